@@ -1,0 +1,16 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+// Dates are parsed as local time; every test sees the rider's time zone.
+process.env.TZ = "Asia/Shanghai";
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    environment: "happy-dom",
+    include: ["src/**/*.test.{ts,tsx}", "sim/**/*.test.ts"],
+    setupFiles: ["src/test-support/setup.ts"],
+    testTimeout: 20000,
+    restoreMocks: true,
+  },
+});
