@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { decodeServerJson, encodeJson, JsonDecodeError } from "./json-codec";
+
+describe("decodeServerJson", () => {
+  it("keeps a 19-digit id as its exact text while other numbers stay plain", () => {
+    const reply = decodeServerJson(
+      '{"code":200,"data":{"id":1234567890123456789,"neg":-9007199254740993,"safe":9007199254740991,' +
+        '"price":1.50,"big":1e21,"whole":12.0,"list":[0,-0,3.25e2]}}',
+    ) as { code: number; data: Record<string, unknown> };
+    expect(reply.code).toBe(200);
+    expect(reply.data).toEqual({
+      id: "1234567890123456789",
+      neg: "-9007199254740993",
+      safe: 9007199254740991,
+      price: 1.5,
+      big: 1e21,
+      whole: 12,
+      list: [0, -0, 325],
+    });
+  });
+
+  it("reads strings, escapes and literals as JSON.parse does", () => {
+    const text = '{"t":"a\\"b\\\\c\\/\\n\\u4e2d文","ok":true,"no":false,"nil":null,"arr":[ ], "o":{ }}';
+    expect(decodeServerJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it("keeps a __proto__ key as data instead of changing the object's prototype", () => {
+    const value = decodeServerJson('{"__proto__":{"admin":true}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect((value as { admin?: boolean }).admin).toBeUndefined();
+    expect(Object.keys(value)).toEqual(["__proto__"]);
+  });
+
+  it.each(["", "{", '{"a":1,}', "[1 2]", "01", '"\u0001"', "nul", '{"a":1} x', "'a'", '"\\x"'])(
+    "refuses malformed text %j",
+    (text) => {
+      expect(() => decodeServerJson(text)).toThrow(JsonDecodeError);
+    },
+  );
+});
+
+describe("encodeJson", () => {
+  it("writes bigint ids as bare digits and everything else as JSON.stringify does", () => {
+    expect(encodeJson({ id: 1234567890123456789n, name: "\u0000bigint0\u0000", n: [1, "x"] })).toBe(
+      '{"id":1234567890123456789,"name":"\\u0000bigint0\\u0000","n":[1,"x"]}',
+    );
+    const plain = { a: 1, s: "中\"x", d: new Date(0), skip: undefined, arr: [undefined, NaN, true], nested: { z: null } };
+    expect(encodeJson(plain)).toBe(JSON.stringify(plain));
+  });
+
+  it("refuses a value with no JSON form", () => {
+    expect(() => encodeJson(undefined)).toThrow(TypeError);
+  });
+});
