@@ -1,0 +1,479 @@
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import { BikeMarkerLayer, type BikeMarkerRecord } from "./bike-marker-layer";
+import { pointInPolygon, readPoint, readPoints, type LatLngValue } from "./geo-points";
+import { PlatformChannel, PlatformException } from "./method-channel";
+import { PlatformViews, type PlatformView } from "./platform-views";
+
+// The browser's stand-in for the native map view: it registers the platform view type the app asks for and
+// answers each view's channel with Leaflet, speaking the same methods, argument shapes and events as the
+// native plugin does on phones.
+
+export const MAP_VIEW_TYPE = "TencentMapView";
+export const mapChannelName = (viewId: number): string => `${MAP_VIEW_TYPE}_${viewId}`;
+
+type Json = Record<string, unknown>;
+
+interface FenceStyleRow {
+  color?: unknown;
+  width?: unknown;
+  fillColor?: unknown;
+  fillOpacity?: unknown;
+  icon?: unknown;
+}
+
+interface FenceEntry {
+  data: Json;
+  ring: LatLngValue[];
+  layer: L.Polygon;
+  centre?: L.Marker;
+}
+
+// No tiles unless the build names a tile server: the app must never fetch map pictures it was not told to.
+const TILE_URL: string = (import.meta.env?.VITE_MAP_TILE_URL as string | undefined) ?? "";
+const START_CENTRE: L.LatLngTuple = [39.909, 116.397];
+const START_ZOOM = 16;
+const DEFAULT_LINE_COLOR = "#448BFF";
+
+function asMap(v: unknown, what: string): Json {
+  if (!v || typeof v !== "object" || Array.isArray(v))
+    throw new PlatformException("bad_args", `${what}: a map is expected`);
+  return v as Json;
+}
+
+function asList(v: unknown, what: string): unknown[] {
+  if (!Array.isArray(v)) throw new PlatformException("bad_args", `${what}: a list is expected`);
+  return v;
+}
+
+function requirePoint(v: unknown, what: string): LatLngValue {
+  const p = readPoint(v);
+  if (!p) throw new PlatformException("bad_args", `${what}: "lat" and "lng" must be numbers`);
+  return p;
+}
+
+function centreIconHtml(icon: string): string {
+  const label = icon.includes("no_stop") ? "禁" : "P";
+  const cls = icon.includes("no_stop") ? "no-stop" : "parking";
+  return `<span class="map-fence-centre map-fence-centre--${cls}" data-icon="${cls}">${label}</span>`;
+}
+
+let stylesInjected = false;
+function injectStyles(): void {
+  if (stylesInjected || typeof document === "undefined") return;
+  stylesInjected = true;
+  const s = document.createElement("style");
+  s.textContent = `
+.web-map-host{position:absolute;inset:0;background:#eef1f4}
+.map-fence-centre{display:flex;align-items:center;justify-content:center;width:20px;height:20px;border-radius:4px;
+ color:#fff;font:bold 12px/20px sans-serif}
+.map-fence-centre--parking{background:#0051B7}.map-fence-centre--no-stop{background:#E74C4C}
+.map-user-dot{width:14px;height:14px;border-radius:50%;background:#2f7bff;border:3px solid #fff;
+ box-shadow:0 0 4px rgba(0,0,0,.4);box-sizing:border-box}
+.map-line-end{width:10px;height:10px;border-radius:50%;border:2px solid #fff;box-sizing:border-box}`;
+  document.head.appendChild(s);
+}
+
+export class WebMapView implements PlatformView {
+  readonly map: L.Map;
+  readonly channel: PlatformChannel;
+  readonly bikes = new BikeMarkerLayer();
+  private readonly fenceStyle: Record<string, FenceStyleRow>;
+  private readonly fences = new Map<string, FenceEntry>();
+  private readonly lines = new Map<string, L.Layer[]>();
+  private readonly centreTypes = new Set<string>();
+  private readonly element: HTMLDivElement;
+  private userDot?: L.Marker;
+  private userFix?: LatLngValue;
+  private watchId?: number;
+  private clusterEnabled = 0;
+  private rotateEnabled = 0;
+  private disposed = false;
+  private loadedTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly viewId: number,
+    host: HTMLElement,
+    creationParams: unknown,
+  ) {
+    injectStyles();
+    const params = (creationParams && typeof creationParams === "object" ? creationParams : {}) as Json;
+    this.fenceStyle = (
+      params.fenceStyle && typeof params.fenceStyle === "object" ? params.fenceStyle : {}
+    ) as Record<string, FenceStyleRow>;
+    this.element = document.createElement("div");
+    this.element.className = "web-map-host";
+    this.element.dataset.mapViewId = String(viewId);
+    host.appendChild(this.element);
+    this.map = L.map(this.element, {
+      zoomControl: false,
+      attributionControl: false,
+      center: START_CENTRE,
+      zoom: START_ZOOM,
+      maxZoom: 20,
+      minZoom: 3,
+      // Our polygons are hit-tested by the map's own click handler, so marker taps win over area taps.
+      preferCanvas: false,
+    });
+    if (TILE_URL) L.tileLayer(TILE_URL, { maxZoom: 20 }).addTo(this.map);
+    this.bikes.addTo(this.map);
+    this.channel = new PlatformChannel(mapChannelName(viewId));
+    this.channel.setCallHandler((method, args) => this.handle(method, args));
+    this.map.on("moveend", this.onMoveEnd, this);
+    this.map.on("click", this.onClick, this);
+    // The app installs its event handler right after the view exists; the first event comes a task later.
+    this.loadedTimer = setTimeout(() => {
+      if (this.disposed) return;
+      this.map.invalidateSize();
+      void this.channel.send("notifyMapViewLoaded");
+      this.startLocationWatch();
+    }, 0);
+    registerDebugView(this);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.loadedTimer) clearTimeout(this.loadedTimer);
+    if (this.watchId !== undefined && typeof navigator !== "undefined")
+      navigator.geolocation?.clearWatch(this.watchId);
+    this.channel.dispose();
+    this.map.remove();
+    this.element.remove();
+    unregisterDebugView(this);
+  }
+
+  // ---- app → map ----------------------------------------------------------------------------------------
+
+  private async handle(method: string, args: unknown): Promise<unknown> {
+    switch (method) {
+      case "setClusterEnabled":
+        this.clusterEnabled = Number(args) || 0;
+        return null;
+      case "setRotateGesturesEnabled":
+        // Leaflet does not rotate; the flag is only kept.
+        this.rotateEnabled = Number(args) || 0;
+        return null;
+      case "setZoomLevel": {
+        const z = Number(args);
+        if (!Number.isFinite(z))
+          throw new PlatformException("bad_args", "setZoomLevel: a number is expected");
+        this.map.setZoom(z, { animate: false });
+        return [];
+      }
+      case "moveUserLocation":
+        return this.moveUserLocation();
+      case "getMapCenterLocation":
+        return this.centreMap();
+      case "moveMapToPoint": {
+        const p = requirePoint(asMap(args, method), method);
+        this.map.setView([p.lat, p.lng], this.map.getZoom(), { animate: false });
+        return this.centreMap();
+      }
+      case "moveMapCenterToPointBounds": {
+        const pts = readPoints(asList(args, method));
+        if (pts.length > 0)
+          this.map.fitBounds(L.latLngBounds(pts.map((p) => [p.lat, p.lng])), { animate: false });
+        return null;
+      }
+      case "transferToPoint":
+        return asList(args, method).map((el, i) => {
+          const p = requirePoint(el, `${method}[${i}]`);
+          const c = this.map.latLngToContainerPoint([p.lat, p.lng]);
+          return { x: c.x, y: c.y };
+        });
+      case "addBikeMarker":
+        this.bikes.put(this.readMarkers(args, method));
+        return null;
+      case "updateBikeMarker":
+        this.bikes.put(this.readMarkers(args, method));
+        return null;
+      case "removeBikeMarker":
+        this.bikes.removeKeys(this.readMarkers(args, method).map((m) => m.key));
+        return null;
+      case "markParkingCenter":
+        this.markParkingCenter(asMap(args, method));
+        return null;
+      case "addElectronicFence":
+        for (const f of asList(args, method)) this.addFence(asMap(f, method));
+        return null;
+      case "deleteElectronicFence":
+        for (const f of asList(args, method)) this.removeFence(String(asMap(f, method).id));
+        return null;
+      case "makeTracePolyline":
+        this.makeLine(asMap(args, method));
+        return null;
+      case "clearBikeTracePolyline":
+        for (const layers of this.lines.values()) for (const l of layers) l.remove();
+        this.lines.clear();
+        return null;
+      case "resumeMapShow":
+        this.map.invalidateSize();
+        this.bikes.redraw();
+        return null;
+      default:
+        throw new PlatformException("not_implemented", `${method} is not implemented by the map`);
+    }
+  }
+
+  private readMarkers(args: unknown, method: string): BikeMarkerRecord[] {
+    return asList(args, method).map((el, i) => {
+      const m = asMap(el, `${method}[${i}]`);
+      const p = readPoint(m) ?? { lat: 0, lng: 0 };
+      const key = m.bikeNo != null ? String(m.bikeNo) : `${p.lat},${p.lng}`;
+      return { key, lat: p.lat, lng: p.lng, data: m };
+    });
+  }
+
+  private centreMap(): Json {
+    const c = this.map.getCenter();
+    return { lat: c.lat, lng: c.lng };
+  }
+
+  private async moveUserLocation(): Promise<Json> {
+    const fix = this.userFix ?? (await this.readPositionOnce());
+    if (!fix) return this.centreMap();
+    this.map.setView([fix.lat, fix.lng], this.map.getZoom(), { animate: false });
+    return { lat: fix.lat, lng: fix.lng };
+  }
+
+  private readPositionOnce(): Promise<LatLngValue | undefined> {
+    const geo = typeof navigator !== "undefined" ? navigator.geolocation : undefined;
+    if (!geo) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      geo.getCurrentPosition(
+        (pos) => resolve(this.onFix(pos)),
+        () => resolve(undefined),
+        { enableHighAccuracy: true, timeout: 10_000, maximumAge: 5_000 },
+      );
+    });
+  }
+
+  private markParkingCenter(args: Json): void {
+    const types = Array.isArray(args.types) ? args.types.map(String) : [];
+    const show = args.bShow === true;
+    for (const t of types) {
+      if (show) this.centreTypes.add(t);
+      else this.centreTypes.delete(t);
+    }
+    for (const f of this.fences.values()) this.syncCentre(f);
+  }
+
+  private styleOf(type: unknown): FenceStyleRow {
+    return this.fenceStyle[String(type)] ?? {};
+  }
+
+  private addFence(data: Json): void {
+    const id = String(data.id);
+    this.removeFence(id);
+    const ring = readPoints(data.latLngList);
+    const s = this.styleOf(data.type);
+    const color = typeof s.color === "string" ? s.color : "#2890FF";
+    const layer = L.polygon(
+      ring.map((p) => [p.lat, p.lng] as L.LatLngTuple),
+      {
+        color,
+        // Sub-pixel strokes of the native map would vanish in a browser; keep a hairline.
+        weight: Math.max(Number(s.width) || 1, 1),
+        fillColor: typeof s.fillColor === "string" ? s.fillColor : color,
+        fillOpacity: Number.parseFloat(String(s.fillOpacity ?? "0.2")) || 0,
+        dashArray: data.bDisable === true ? "6 4" : undefined,
+        interactive: false,
+        className: `map-fence map-fence--${String(data.type)}`,
+      },
+    ).addTo(this.map);
+    const el = (layer as unknown as { _path?: SVGElement })._path;
+    if (el) {
+      el.setAttribute("data-fence-id", id);
+      el.setAttribute("data-fence-type", String(data.type));
+    }
+    const entry: FenceEntry = { data, ring, layer };
+    this.fences.set(id, entry);
+    this.syncCentre(entry);
+  }
+
+  private syncCentre(f: FenceEntry): void {
+    const s = this.styleOf(f.data.type);
+    const want = this.centreTypes.has(String(f.data.type)) && typeof s.icon === "string";
+    if (!want) {
+      f.centre?.remove();
+      f.centre = undefined;
+      return;
+    }
+    if (f.centre) return;
+    const centre = readPoint({ lat: f.data.centerLat, lng: f.data.centerLng }) ?? this.ringCentre(f.ring);
+    if (!centre) return;
+    f.centre = L.marker([centre.lat, centre.lng], {
+      interactive: false,
+      keyboard: false,
+      icon: L.divIcon({
+        className: "",
+        html: centreIconHtml(String(s.icon)),
+        iconSize: [20, 20],
+        iconAnchor: [10, 10],
+      }),
+    }).addTo(this.map);
+  }
+
+  private ringCentre(ring: LatLngValue[]): LatLngValue | undefined {
+    if (ring.length === 0) return undefined;
+    const lat = ring.reduce((a, p) => a + p.lat, 0) / ring.length;
+    const lng = ring.reduce((a, p) => a + p.lng, 0) / ring.length;
+    return { lat, lng };
+  }
+
+  private removeFence(id: string): void {
+    const f = this.fences.get(id);
+    if (!f) return;
+    f.layer.remove();
+    f.centre?.remove();
+    this.fences.delete(id);
+  }
+
+  private makeLine(args: Json): void {
+    const code = String(args.code ?? "line");
+    for (const l of this.lines.get(code) ?? []) l.remove();
+    const pts = readPoints(args.pointList).map((p) => [p.lat, p.lng] as L.LatLngTuple);
+    const color = typeof args.lineColor === "string" ? args.lineColor : DEFAULT_LINE_COLOR;
+    const layers: L.Layer[] = [
+      L.polyline(pts, {
+        color,
+        weight: 5,
+        opacity: 0.9,
+        interactive: false,
+        className: "map-trace-line",
+      }).addTo(this.map),
+    ];
+    const ends: [unknown, L.LatLngTuple | undefined, string][] = [
+      [args.startIcon, pts[0], "#19B36B"],
+      [args.endIcon, pts[pts.length - 1], "#E74C4C"],
+    ];
+    for (const [icon, at, c] of ends) {
+      if (typeof icon !== "string" || !at) continue;
+      layers.push(
+        L.marker(at, {
+          interactive: false,
+          icon: L.divIcon({
+            className: "",
+            html: `<span class="map-line-end" style="display:block;background:${c}" data-icon="${icon}"></span>`,
+            iconSize: [10, 10],
+            iconAnchor: [5, 5],
+          }),
+        }).addTo(this.map),
+      );
+    }
+    this.lines.set(code, layers);
+  }
+
+  // ---- map → app ----------------------------------------------------------------------------------------
+
+  private onMoveEnd(): void {
+    void this.channel.send("cameraChangeFinished", this.centreMap());
+  }
+
+  private onClick(e: L.LeafletMouseEvent): void {
+    const hit = this.bikes.hitTest(e.containerPoint);
+    if (hit) {
+      void this.channel.send("queryBikeDetail", hit.data);
+      return;
+    }
+    const p = { lat: e.latlng.lat, lng: e.latlng.lng };
+    // The last drawn area that holds the point: parking areas lie over the service area they belong to.
+    const fences = [...this.fences.values()].reverse();
+    const tapped = fences.find((f) => f.ring.length >= 3 && pointInPolygon(p, f.ring));
+    if (tapped) void this.channel.send("onTapPolygon", tapped.data);
+  }
+
+  private onFix(pos: GeolocationPosition): LatLngValue {
+    const fix = { lat: pos.coords.latitude, lng: pos.coords.longitude };
+    this.userFix = fix;
+    if (!this.disposed) {
+      if (!this.userDot) {
+        this.userDot = L.marker([fix.lat, fix.lng], {
+          interactive: false,
+          keyboard: false,
+          zIndexOffset: 1000,
+          icon: L.divIcon({
+            className: "",
+            html: '<span class="map-user-dot" style="display:block"></span>',
+            iconSize: [14, 14],
+          }),
+        }).addTo(this.map);
+      } else {
+        this.userDot.setLatLng([fix.lat, fix.lng]);
+      }
+    }
+    return fix;
+  }
+
+  private startLocationWatch(): void {
+    const geo = typeof navigator !== "undefined" ? navigator.geolocation : undefined;
+    if (!geo || this.disposed) return;
+    this.watchId = geo.watchPosition(
+      (pos) => {
+        if (this.disposed) return;
+        const fix = this.onFix(pos);
+        void this.channel.send("getUserCurrentLocation", { lat: fix.lat, lng: fix.lng });
+      },
+      () => undefined,
+      { enableHighAccuracy: true, maximumAge: 5_000 },
+    );
+  }
+
+  /** What the map shows, for the end-to-end tests and the benchmark. */
+  snapshot(): WebMapSnapshot {
+    const c = this.map.getCenter();
+    return {
+      viewId: this.viewId,
+      centre: { lat: c.lat, lng: c.lng },
+      zoom: this.map.getZoom(),
+      clusterEnabled: this.clusterEnabled,
+      rotateEnabled: this.rotateEnabled,
+      markers: [...this.bikes.all()].map((m) => {
+        const p = this.map.latLngToContainerPoint([m.lat, m.lng]);
+        return { bikeNo: m.key, lat: m.lat, lng: m.lng, x: p.x, y: p.y };
+      }),
+      fences: [...this.fences.values()].map((f) => ({
+        id: String(f.data.id),
+        type: String(f.data.type),
+        points: f.ring.length,
+        centreIcon: f.centre !== undefined,
+      })),
+      lines: [...this.lines.entries()].map(([code, layers]) => ({
+        code,
+        points: (layers[0] as L.Polyline).getLatLngs().length,
+      })),
+      userFix: this.userFix ?? null,
+    };
+  }
+}
+
+export interface WebMapSnapshot {
+  viewId: number;
+  centre: LatLngValue;
+  zoom: number;
+  clusterEnabled: number;
+  rotateEnabled: number;
+  markers: { bikeNo: string; lat: number; lng: number; x: number; y: number }[];
+  fences: { id: string; type: string; points: number; centreIcon: boolean }[];
+  lines: { code: string; points: number }[];
+  userFix: LatLngValue | null;
+}
+
+// Test-only: with VITE_E2E_HOOKS set at build time, the live map views are reachable from the page so the
+// end-to-end tests and the benchmark can read what is drawn on the canvas.
+const debugViews = new Set<WebMapView>();
+function registerDebugView(v: WebMapView): void {
+  if (!import.meta.env?.VITE_E2E_HOOKS) return;
+  debugViews.add(v);
+  const w = window as unknown as { __webMapViews?: () => WebMapView[] };
+  w.__webMapViews = () => [...debugViews];
+}
+function unregisterDebugView(v: WebMapView): void {
+  debugViews.delete(v);
+}
+
+/** Registers the stand-in as the implementation of the map view type (idempotent). */
+export function registerWebMapView(): void {
+  PlatformViews.register(MAP_VIEW_TYPE, (viewId, host, params) => new WebMapView(viewId, host, params));
+}
