@@ -2,6 +2,9 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { RequestLog, SimControl, type ScriptedAnswer } from "./control";
+import { BARE_PATHS, REST_PREFIX, registerRest } from "./rest";
+import { loadWorld, type World } from "./world";
 
 export interface SimulatorOptions {
   /** 0 picks a free port. */
@@ -9,21 +12,72 @@ export interface SimulatorOptions {
   host?: string;
   /** Folder of the built app to serve on the same origin (dist/). */
   appDir?: string;
-  /** Log each request line to stdout. */
+  /** Log each request line to stdout (never headers or bodies). */
   verbose?: boolean;
+  /** Folder of world fixtures; sim/fixtures/world by default. */
+  worldDir?: string;
+  /**
+   * The "Authorization" value the sign-in posts must carry. By default the one the app builds from the
+   * local build settings (VITE_OAUTH_CLIENT_ID / VITE_OAUTH_CLIENT_SECRET, see .env.example).
+   */
+  authorization?: string;
 }
 
 export interface Simulator {
+  /** The loopback origin, e.g. "http://127.0.0.1:4510". */
   url: string;
+  /** The REST base address the app uses against this simulator (`url` + "/api"). */
+  restBase: string;
   app: FastifyInstance;
+  /** The live seeded world; tests may change it between calls. */
+  world: World;
+  /** Scripted answers for the next calls of an operation. */
+  control: SimControl;
+  /** Every REST request received, in order. */
+  log: RequestLog;
   close(): Promise<void>;
+}
+
+export function defaultAuthorization(env: Record<string, string | undefined> = process.env): string {
+  const id = env.VITE_OAUTH_CLIENT_ID || "rider-app-local";
+  const secret = env.VITE_OAUTH_CLIENT_SECRET || "local-simulator-secret";
+  return `Basic ${Buffer.from(`${id}:${secret}`).toString("base64")}`;
 }
 
 /** The operator simulator: one loopback origin for the app, its REST API and the ride-socket relay. */
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
-  const app = Fastify({ logger: opts.verbose ?? false });
+  // Connections are torn down on close, so a test's slow scripted answer never holds the server open.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const world = loadWorld(opts.worldDir);
+  const control = new SimControl();
+  const log = new RequestLog();
 
   app.get("/sim/health", async () => ({ code: 200, message: "ok" }));
+
+  // The same controls over HTTP, for `npm start` users and for pages under test.
+  app.post("/sim/next", async (req) => {
+    const { path, method, times, ...answer } = (req.body ?? {}) as ScriptedAnswer & {
+      path?: string;
+      method?: string;
+      times?: number;
+    };
+    if (typeof path !== "string" || path === "") return { code: 400, message: "path is required" };
+    control.next(path, answer, { method, times });
+    return { code: 200, message: "ok" };
+  });
+  app.get("/sim/log", async () => ({ code: 200, message: "ok", data: log.entries }));
+  app.delete("/sim/log", async () => {
+    log.clear();
+    return { code: 200, message: "ok" };
+  });
+
+  await registerRest(app, {
+    world,
+    control,
+    log,
+    authorization: opts.authorization ?? defaultAuthorization(),
+    verbose: opts.verbose,
+  });
 
   if (opts.appDir) {
     const root = resolve(opts.appDir);
@@ -31,17 +85,24 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     await app.register(fastifyStatic, { root, wildcard: false });
     // The app is not a URL router: every unknown GET that is not an API path gets the page.
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === "GET" && !req.url.startsWith("/api/") && !req.url.startsWith("/sim/")) {
-        return reply.sendFile("index.html");
-      }
+      const isApi =
+        req.url.startsWith(REST_PREFIX) ||
+        req.url.startsWith("/sim/") ||
+        BARE_PATHS.some((p) => req.url.startsWith(`/${p}`));
+      if (req.method === "GET" && !isApi) return reply.sendFile("index.html");
       return reply.code(404).send({ code: 404, message: "not found" });
     });
   }
 
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
+  const url = address.replace("[::1]", "127.0.0.1");
   return {
-    url: address.replace("[::1]", "127.0.0.1"),
+    url,
+    restBase: `${url}${REST_PREFIX.replace(/\/$/, "")}`,
     app,
+    world,
+    control,
+    log,
     close: () => app.close(),
   };
 }
