@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import { RequestLog, SimControl, type ScriptedAnswer } from "./control";
 import { BARE_PATHS, REST_PREFIX, registerRest } from "./rest";
 import { loadWorld, type World } from "./world";
+import { registerPicker } from "./picker";
 
 export interface SimulatorOptions {
   /** 0 picks a free port. */
@@ -78,6 +79,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     authorization: opts.authorization ?? defaultAuthorization(),
     verbose: opts.verbose,
   });
+  registerPicker(app);
 
   if (opts.appDir) {
     const root = resolve(opts.appDir);
