@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { showDialogEntry, type Navigator } from "../toolkit/navigator";
 import { AppUpgradeInfo } from "./app-upgrade-info";
 import { PRIMARY_COLOR, SimpleAppUpgradeWidget, type DownloadStatusChange } from "./simple-app-upgrade-widget";
 import { Log } from "../base/util/log";
@@ -12,9 +13,30 @@ export interface AppUpgradeCallbacks {
 /** Opens a modal that neither a tap outside nor Back closes; `build` gets the function that closes it. */
 export type ModalOpener = (build: (close: () => void) => ReactNode) => void;
 
+/** The dialog as an entry of the root navigator: no barrier tap and no Back closes it. */
+function navigatorModal(navigator: Navigator): ModalOpener {
+  return (build) => {
+    const route = showDialogEntry(navigator, {
+      name: "app_upgrade_dialog",
+      barrierDismissible: false,
+      onBackPressed: () => {},
+      build: () => build(() => navigator.removeRoute(route)),
+    });
+  };
+}
+
 export class AppUpgrade {
-  /** Where the dialog is shown: the root navigator's dialog layer. */
+  /** The root navigator; the app's start-up points this at its navigator key. */
+  static navigatorSource: () => Navigator | null = () => null;
+
+  /** Where the dialog is shown; by default the root navigator's dialog layer. */
   static openModal: ModalOpener | null = null;
+
+  private static opener(): ModalOpener | null {
+    if (AppUpgrade.openModal) return AppUpgrade.openModal;
+    const navigator = AppUpgrade.navigatorSource();
+    return navigator ? navigatorModal(navigator) : null;
+  }
 
   /** Waits for the info and shows the dialog; a failed or empty info shows nothing and reports nothing. */
   static async appUpgrade(info: Promise<AppUpgradeInfo | null>, callbacks: AppUpgradeCallbacks = {}): Promise<void> {
@@ -30,7 +52,7 @@ export class AppUpgrade {
   }
 
   static _showUpgradeDialog(info: AppUpgradeInfo, callbacks: AppUpgradeCallbacks): void {
-    const open = AppUpgrade.openModal;
+    const open = AppUpgrade.opener();
     if (!open) {
       Log.e("upgrade dialog: no navigator to show it on");
       return;
