@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Navigator, NavigatorView, Route } from "../toolkit/navigator";
 import { AppUpgrade } from "./app-upgrade";
 import { AppUpgradeInfo } from "./app-upgrade-info";
+import { MyNavigator } from "../base/routes/my-navigator";
 
 let navigator: Navigator;
 
@@ -13,7 +14,7 @@ beforeEach(() => {
   AppUpgrade.navigatorSource = () => navigator;
 });
 afterEach(() => {
-  AppUpgrade.navigatorSource = () => null;
+  AppUpgrade.navigatorSource = () => MyNavigator.navigator;
   navigator.dispose();
 });
 

@@ -3,6 +3,7 @@ import { showDialogEntry, type Navigator } from "../toolkit/navigator";
 import { AppUpgradeInfo } from "./app-upgrade-info";
 import { PRIMARY_COLOR, SimpleAppUpgradeWidget, type DownloadStatusChange } from "./simple-app-upgrade-widget";
 import { Log } from "../base/util/log";
+import { MyNavigator } from "../base/routes/my-navigator";
 
 export interface AppUpgradeCallbacks {
   onDownloadProgress?: ((received: number, total: number) => void) | null;
@@ -26,8 +27,8 @@ function navigatorModal(navigator: Navigator): ModalOpener {
 }
 
 export class AppUpgrade {
-  /** The root navigator; the app's start-up points this at its navigator key. */
-  static navigatorSource: () => Navigator | null = () => null;
+  /** The root navigator the dialog opens on; tests point it elsewhere. */
+  static navigatorSource: () => Navigator | null = () => MyNavigator.navigator;
 
   /** Where the dialog is shown; by default the root navigator's dialog layer. */
   static openModal: ModalOpener | null = null;
