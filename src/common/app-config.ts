@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { NavigatorKey } from "../toolkit/navigator";
 
 // Build settings come from Vite env variables (see .env.example). Every default below equals the value in
 // .env.example, so a fresh clone without a .env builds the same app as one with a copy of it.
@@ -114,6 +115,14 @@ function authorizationKey(): string {
 /** Build configuration and platform flags; every value is made at its first read and then kept. */
 export class AppEnv {
   private constructor() {}
+
+  private static navigatorKey: NavigatorKey | undefined;
+
+  /** The root navigator's key: how MyNavigator, Alert and the upgrade dialog reach the navigator. */
+  static get globalKey(): NavigatorKey {
+    AppEnv.navigatorKey ??= new NavigatorKey();
+    return AppEnv.navigatorKey;
+  }
 
   static get isIos(): boolean {
     return Capacitor.getPlatform() === "ios";
