@@ -1,4 +1,4 @@
-import { getNearParkByDistance, type NearParkArea } from "./near-park";
+import { nearestParkIndex, packAreas, type NearParkArea } from "./near-park";
 
 // Hands the nearest-parking search to a background worker and brings its answer back to the UI loop. Unit
 // tests (and any platform without workers) compute it at once on the same plain copies.
@@ -34,20 +34,19 @@ function getWorker(): Worker {
   return worker;
 }
 
-/** Plain copies of what the search reads: record objects do not survive the trip to a worker. */
-export function nearParkCopies(areas: readonly NearParkArea[]): NearParkArea[] {
-  return areas.map((a) => ({ type: a.type, centerLat: a.centerLat, centerLng: a.centerLng }));
-}
+const num = (v: unknown): number => (typeof v === "number" ? v : NaN);
 
 /** Index into `areas` of the nearest parking area, or -1. */
 export function searchNearestPark(
   areas: readonly NearParkArea[],
   loc: { lat?: unknown; lng?: unknown },
 ): Promise<number> {
-  const message = { areas: nearParkCopies(areas), loc: { lat: loc?.lat, lng: loc?.lng } };
+  const packed = packAreas(areas);
+  const lat = num(loc?.lat);
+  const lng = num(loc?.lng);
   if (!workerAvailable()) {
     try {
-      return Promise.resolve(getNearParkByDistance(message));
+      return Promise.resolve(nearestParkIndex(packed, lat, lng));
     } catch {
       return Promise.resolve(-1);
     }
@@ -55,6 +54,10 @@ export function searchNearestPark(
   const id = nextId++;
   return new Promise((resolve) => {
     pending.set(id, { resolve });
-    getWorker().postMessage({ id, message });
+    getWorker().postMessage({ id, areas: packed, lat, lng }, [
+      packed.lats.buffer,
+      packed.lngs.buffer,
+      packed.parking.buffer,
+    ]);
   });
 }

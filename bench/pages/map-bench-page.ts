@@ -1,0 +1,101 @@
+// Browser side of the map benchmark: a bare map view of the stand-in, driven through its channel as the app
+// drives it, with measurements exposed to the runner on window.
+import { MapCfg } from "../../src/common/map-cfg";
+import { MethodChannel } from "../../src/platform/map/method-channel";
+import { PlatformViews } from "../../src/platform/map/platform-views";
+import { registerWebMapView, type WebMapView } from "../../src/platform/map/web-map-view";
+import { searchNearestPark } from "../../src/page/bike/near-park-search";
+
+registerWebMapView();
+const host = document.getElementById("map")!;
+const { viewId, view } = PlatformViews.create("TencentMapView", host, { fenceStyle: MapCfg.mapLineStyle });
+const map = view as WebMapView;
+const channel = new MethodChannel(`TencentMapView_${viewId}`);
+channel.setMethodCallHandler(() => null);
+
+const CENTRE = { lat: 28.19601, lng: 112.97706 };
+
+function bikeMarkers(n: number) {
+  // A deterministic scatter over about 3 km around the centre.
+  let seed = 7;
+  const rnd = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  return Array.from({ length: n }, (_, i) => ({
+    lat: CENTRE.lat + (rnd() - 0.5) * 0.03,
+    lng: CENTRE.lng + (rnd() - 0.5) * 0.03,
+    bReceivedOrder: 0,
+    bikeNo: String(8800000000 + i),
+    icon: "bike_on",
+    workOrderId: null,
+    workOrderName: null,
+    categoryId: null,
+    categoryName: null,
+    orderType: 0,
+    dataJson: { bikeNo: String(8800000000 + i), bikeStatus: "OK", remainElectricity: 80 },
+  }));
+}
+
+const frames: number[] = [];
+let recording = false;
+let last = 0;
+function tick(now: number) {
+  if (recording) {
+    if (last) frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  }
+}
+
+Object.assign(window, {
+  bench: {
+    async ready() {
+      await channel.invokeMethod("moveMapToPoint", CENTRE);
+      await channel.invokeMethod("setZoomLevel", 16);
+      return true;
+    },
+    /** Adds the markers through the channel and forces their draw, flushing the canvas. */
+    async addMarkers(n: number) {
+      const list = bikeMarkers(n);
+      const t0 = performance.now();
+      await channel.invokeMethod("addBikeMarker", list);
+      map.bikes.redraw();
+      const canvas = host.querySelector("canvas.bike-marker-canvas") as HTMLCanvasElement;
+      canvas.getContext("2d")!.getImageData(0, 0, 1, 1);
+      const ms = performance.now() - t0;
+      return { ms, count: map.bikes.size };
+    },
+    async clearMarkers() {
+      await channel.invokeMethod("removeBikeMarker", bikeMarkers(2000));
+    },
+    centre() {
+      return map.snapshot().centre;
+    },
+    startFrames() {
+      frames.length = 0;
+      last = 0;
+      recording = true;
+      requestAnimationFrame(tick);
+    },
+    stopFrames() {
+      recording = false;
+      return [...frames];
+    },
+    async nearPark(n: number, runs: number) {
+      let seed = 11;
+      const rnd = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+      const types = [MapCfg.fenceType3, MapCfg.fenceType4, MapCfg.fenceType5];
+      const areas = Array.from({ length: n }, (_, i) => ({
+        type: types[i % 3],
+        centerLat: CENTRE.lat + (rnd() - 0.5) * 0.2,
+        centerLng: CENTRE.lng + (rnd() - 0.5) * 0.2,
+      }));
+      const times: number[] = [];
+      let index = -1;
+      for (let r = 0; r < runs; r++) {
+        const t0 = performance.now();
+        index = await searchNearestPark(areas, CENTRE);
+        times.push(performance.now() - t0);
+      }
+      return { times, index };
+    },
+  },
+});
