@@ -1,0 +1,65 @@
+// The ad SDK behind a plugin of our own. Phones register a native implementation under this name; a browser has
+// no ad SDK, so the web implementation records each call and answers that no ad is available.
+import { Capacitor, registerPlugin, WebPlugin, type PluginListenerHandle } from "@capacitor/core";
+
+export interface AdSdkInitOptions {
+  appId: string;
+  useTextureView: boolean;
+  supportMultiProcess: boolean;
+  allowShowNotify: boolean;
+  /** Network types on which advertised apps may be downloaded directly. */
+  directDownloadNetworkType: number[];
+}
+
+export interface SplashAdOptions {
+  slotId: string;
+  /** Name of the platform's launch image resource. */
+  logo: string;
+  /** Seconds. */
+  timeout: number;
+}
+
+/** One event of the SDK about an ad; error events carry a code and a message. */
+export interface AdEvent {
+  adId: string;
+  action: string;
+  error?: { code: number | string; message: string };
+}
+
+export interface AdsPlugin {
+  initialize(options: AdSdkInitOptions): Promise<{ value: boolean }>;
+  showSplashAd(options: SplashAdOptions): Promise<{ value: boolean }>;
+  addListener(eventName: "adEvent", listener: (event: AdEvent) => void): Promise<PluginListenerHandle>;
+}
+
+export class AdsWeb extends WebPlugin implements AdsPlugin {
+  readonly calls: { method: string; options: unknown }[] = [];
+
+  async initialize(options: AdSdkInitOptions): Promise<{ value: boolean }> {
+    this.calls.push({ method: "initialize", options });
+    return { value: false };
+  }
+
+  async showSplashAd(options: SplashAdOptions): Promise<{ value: boolean }> {
+    this.calls.push({ method: "showSplashAd", options });
+    return { value: false };
+  }
+
+  /** Delivers an SDK event to the listeners, as the native SDK would. */
+  emitAdEvent(event: AdEvent): void {
+    this.notifyListeners("adEvent", event);
+  }
+}
+
+export const adsWeb = new AdsWeb();
+
+export const Ads = registerPlugin<AdsPlugin>("Ads", { web: adsWeb });
+
+export class AdsConfig {
+  private constructor() {}
+
+  /** The logo resource shown with the splash ad. */
+  static get logo(): string {
+    return Capacitor.getPlatform() === "android" ? "ic_launch" : "LaunchImage";
+  }
+}
