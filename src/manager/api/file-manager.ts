@@ -1,0 +1,116 @@
+import { AppEnv } from "../../common/app-config";
+import { HttpRequest } from "../../base/interface/http-request";
+import type { RequestResult } from "../../base/interface/request-result";
+import type { ImageModel } from "../model/base/image-model";
+import { RequestUtil } from "./request-util";
+
+const KEY_CHARS = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
+// Photos include identity documents: their object keys must not be guessable from the time of the upload.
+const RANDOM_KEY_LENGTH = 16;
+
+/** Uploads and deletes the rider's photos on the operator's storage module. */
+export class FileManager {
+  private constructor() {}
+
+  /** `count` characters of the 62 key characters, each drawn uniformly from a cryptographic source. */
+  static randomStr(count: number): string {
+    let out = "";
+    const buf = new Uint8Array(count * 2);
+    while (out.length < count) {
+      crypto.getRandomValues(buf);
+      for (const b of buf) {
+        // 248 = 4 × 62: dropping the bytes above keeps every character equally likely.
+        if (b < 248 && out.length < count) out += KEY_CHARS[b % 62];
+      }
+    }
+    return out;
+  }
+
+  /**
+   * "." and the extension of the file's name, or "" when the name has none. Only the name after the last "/"
+   * counts, and only letters and digits, so a folder with a dot in its name can never put a "/" into the key.
+   */
+  static getFileExt(path: string): string {
+    const name = fileName(path);
+    const dot = name.lastIndexOf(".");
+    if (dot < 0) return "";
+    const ext = name.slice(dot + 1);
+    return /^[A-Za-z0-9]{1,10}$/.test(ext) ? `.${ext}` : "";
+  }
+
+  /** The object key: prefix, "picture/", the local date, the time in microseconds, random characters, ext. */
+  static getFileFullName(path: string, now: Date = new Date()): string {
+    const date =
+      `${now.getFullYear()}` +
+      `${String(now.getMonth() + 1).padStart(2, "0")}` +
+      `${String(now.getDate()).padStart(2, "0")}`;
+    // The clock counts milliseconds; the key keeps the microsecond form the storage module expects.
+    const micros = now.getTime() * 1000;
+    return (
+      `${AppEnv.serviceConfig.fileHeadPath}picture/${date}/${micros}_` +
+      `${FileManager.randomStr(RANDOM_KEY_LENGTH)}${FileManager.getFileExt(path)}`
+    );
+  }
+
+  /** Multipart upload of one file: "file", "filePath" (the object key) and "bucketName", in that order. */
+  static uploadFile(file: Blob, path: string = pathOf(file)): Promise<RequestResult> {
+    const form = new FormData();
+    const part = new Blob([file], { type: "application/octet-stream" });
+    form.append("file", part, fileName(path));
+    form.append("filePath", FileManager.getFileFullName(path));
+    form.append("bucketName", AppEnv.serviceConfig.fileBucketName);
+    return HttpRequest.post(RequestUtil.getUrl("ebike-storage/api/v1/storage/upload"), {
+      data: form,
+      options: { headers: {} },
+    });
+  }
+
+  /**
+   * Uploads, all at once, every photo that has no URL and stores the URL each answer gives. Completes with
+   * true once every upload has been answered; a failed upload leaves its photo without a URL.
+   */
+  static async uploadImages(images: ImageModel[] | null | undefined): Promise<boolean> {
+    if (!images || images.length === 0) return true;
+    await Promise.all(
+      images.map(async (image) => {
+        if (image.url || !image.file) return;
+        try {
+          const result = await FileManager.uploadFile(image.file);
+          const data = result.data;
+          const url =
+            typeof data === "string"
+              ? data
+              : data !== null && typeof data === "object"
+                ? (data as Record<string, unknown>).fileUrl
+                : null;
+          if (typeof url === "string" && url !== "") {
+            image.url = url;
+            const fileId = (data as Record<string, unknown> | null)?.fileId;
+            if (typeof data === "object" && fileId !== null && fileId !== undefined) image.id = String(fileId);
+          }
+        } catch {
+          // Reported by the request layer; the photo simply stays without a URL.
+        }
+      }),
+    );
+    return true;
+  }
+
+  static deleteImage(url: string, fileId?: string | null): Promise<RequestResult> {
+    if (fileId === null || fileId === undefined) {
+      return HttpRequest.delete(RequestUtil.getUrl("ebike-work-order/app/v1/order/photo"), {
+        params: { photoUrl: url },
+      });
+    }
+    return HttpRequest.delete(RequestUtil.getUrl(`ebike-work-order/app/v1/photos/${fileId}`));
+  }
+}
+
+function fileName(path: string): string {
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+function pathOf(file: Blob): string {
+  const name = (file as Partial<File>).name;
+  return typeof name === "string" && name !== "" ? name : "photo.jpg";
+}
