@@ -58,7 +58,9 @@ class AppLifecycleHub {
       );
     } else if (typeof document !== "undefined") {
       document.addEventListener("visibilitychange", () =>
-        this.notify(document.visibilityState === "hidden" ? AppLifecycleState.paused : AppLifecycleState.resumed),
+        this.notify(
+          document.visibilityState === "hidden" ? AppLifecycleState.paused : AppLifecycleState.resumed,
+        ),
       );
     }
   }

@@ -109,7 +109,11 @@ export class Route<T = unknown> {
     this.kind = options.kind ?? "page";
     this.transition =
       options.transition ??
-      (this.kind === "dialog" ? Transitions.dialog : this.kind === "sheet" ? Transitions.sheet : Transitions.slideFromRight);
+      (this.kind === "dialog"
+        ? Transitions.dialog
+        : this.kind === "sheet"
+          ? Transitions.sheet
+          : Transitions.slideFromRight);
     const content = options.content;
     this.content = typeof content === "function" ? { render: content } : content;
     this.barrierDismissible = options.barrierDismissible ?? this.kind !== "page";
@@ -255,7 +259,8 @@ export class Navigator {
     const previousTop = this.currentRoute;
     this.install(route, true, false);
     const removed: Route<any>[] = [];
-    for (let i = this.history.length - 2; i >= 0 && !predicate(this.history[i]); i--) removed.push(this.history[i]);
+    for (let i = this.history.length - 2; i >= 0 && !predicate(this.history[i]); i--)
+      removed.push(this.history[i]);
     this.history.splice(this.history.length - 1 - removed.length, removed.length);
     this.retire(removed);
     for (const r of removed) {
@@ -398,7 +403,8 @@ export class Navigator {
   }
 
   private topPage(): Route<any> | null {
-    for (let i = this.history.length - 1; i >= 0; i--) if (this.history[i].kind === "page") return this.history[i];
+    for (let i = this.history.length - 1; i >= 0; i--)
+      if (this.history[i].kind === "page") return this.history[i];
     return null;
   }
 
@@ -483,7 +489,10 @@ export interface BottomSheetEntryOptions extends SheetOptions {
 }
 
 /** Pushes a modal bottom sheet (top corners rounded 15 px); its result is `route.popped`. */
-export function showBottomSheetEntry<T = unknown>(navigator: Navigator, options: BottomSheetEntryOptions): Route<T> {
+export function showBottomSheetEntry<T = unknown>(
+  navigator: Navigator,
+  options: BottomSheetEntryOptions,
+): Route<T> {
   const route = new Route<T>({
     kind: "sheet",
     content: contentOf(options),
@@ -535,8 +544,10 @@ const navigatorCss = `
 
 function animationOf(transition: RouteTransition, phase: Phase): string | undefined {
   if (transition.kind === "none") return undefined;
-  if (phase === "entering") return `nav-${transition.kind}-in ${transition.durationMs}ms ${transition.curve} both`;
-  if (phase === "exiting") return `nav-${transition.kind}-out ${transition.durationMs}ms ${transition.curve} both`;
+  if (phase === "entering")
+    return `nav-${transition.kind}-in ${transition.durationMs}ms ${transition.curve} both`;
+  if (phase === "exiting")
+    return `nav-${transition.kind}-out ${transition.durationMs}ms ${transition.curve} both`;
   return undefined;
 }
 
@@ -624,7 +635,9 @@ export interface NavigatorViewProps {
 /** Renders every mounted entry; covered ones stay mounted and hidden. */
 export function NavigatorView(props: NavigatorViewProps) {
   const [navigator] = useState(() => {
-    const nav = props.navigator ?? new Navigator({ observers: props.observers, onGenerateRoute: props.onGenerateRoute });
+    const nav =
+      props.navigator ??
+      new Navigator({ observers: props.observers, onGenerateRoute: props.onGenerateRoute });
     // Attached before the first page is created, so a page can navigate from its creation hook.
     props.navigatorKey?.attach(nav);
     if (props.initialRoute !== undefined && nav.routes.length === 0) {

@@ -82,7 +82,10 @@ export const rootOverlay = new OverlayLayer();
 export function OverlayView({ layer = rootOverlay }: { layer?: OverlayLayer }) {
   const items = useSyncExternalStore(layer.subscribe, layer.getSnapshot);
   return (
-    <div className="overlay-layer" style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 1000 }}>
+    <div
+      className="overlay-layer"
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 1000 }}
+    >
       {items.map(([entry]) => (
         <div key={entry.id} style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
           {entry.builder()}

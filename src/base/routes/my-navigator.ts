@@ -39,7 +39,9 @@ export class MyNavigator {
 
   /** Pushes a standard page route (no name); completes with what the page hands to `pop`. */
   static push<T = unknown>(page: BaseWidget): Promise<T | undefined> {
-    return MyNavigator.withNavigator("push", Promise.resolve(undefined), (n) => n.push(new NoAnimRouteBuilder<T>(page)));
+    return MyNavigator.withNavigator("push", Promise.resolve(undefined), (n) =>
+      n.push(new NoAnimRouteBuilder<T>(page)),
+    );
   }
 
   /** Pushes the route the route table makes for the name; null when the navigator does not exist yet. */
@@ -49,10 +51,14 @@ export class MyNavigator {
   }
 
   /** Shows a modal bottom sheet with rounded top corners; completes with its result. */
-  static pushBottom<T = unknown>(page: BaseWidget | ReactNode, options: PushBottomOptions = {}): Promise<T | undefined> {
+  static pushBottom<T = unknown>(
+    page: BaseWidget | ReactNode,
+    options: PushBottomOptions = {},
+  ): Promise<T | undefined> {
     const { backgroundColor = "#FFFFFF", height, isScrollControlled = false } = options;
     return MyNavigator.withNavigator("pushBottom", Promise.resolve(undefined), (n) => {
-      const content = page instanceof BaseWidget ? { content: page.createRouteContent() } : { build: () => page };
+      const content =
+        page instanceof BaseWidget ? { content: page.createRouteContent() } : { build: () => page };
       return showBottomSheetEntry<T>(n, { ...content, backgroundColor, height, isScrollControlled }).popped;
     });
   }

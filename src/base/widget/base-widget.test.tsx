@@ -29,7 +29,11 @@ describe("page lifecycle delivered by the navigator", () => {
         ctx.push("B");
         ctx.clear();
         ctx.run(
-          () => void ctx.navigator.pushAndRemoveUntil(new NoAnimRouteBuilder(ctx.page("C")), withName("home_page_scene")),
+          () =>
+            void ctx.navigator.pushAndRemoveUntil(
+              new NoAnimRouteBuilder(ctx.page("C")),
+              withName("home_page_scene"),
+            ),
         );
       },
       expected: ["C.create", "B.pause", "B.destroy", "A.destroy", "C.resume"],

@@ -3,7 +3,13 @@ import { NotificationCenter } from "../../manager/notification-center";
 import { exitApp } from "../../platform/app-exit";
 import { AppLifecycle, AppLifecycleState, type AppLifecycleObserver } from "../../toolkit/app-lifecycle";
 import { GlobalKey } from "../../toolkit/global-key";
-import { useRouteScope, type Navigator, type Route, type RouteContent, type RouteLifecycle } from "../../toolkit/navigator";
+import {
+  useRouteScope,
+  type Navigator,
+  type Route,
+  type RouteContent,
+  type RouteLifecycle,
+} from "../../toolkit/navigator";
 import { Log } from "../util/log";
 import { SizeUtil, px } from "../util/size-util";
 import { Toast } from "../util/toast";
@@ -197,7 +203,13 @@ export abstract class BaseFunction {
     return (
       <div
         className="page-base"
-        style={{ width: "100%", height: "100%", background: this.background, display: "flex", flexDirection: "column" }}
+        style={{
+          width: "100%",
+          height: "100%",
+          background: this.background,
+          display: "flex",
+          flexDirection: "column",
+        }}
       >
         {topBar}
         <div className="page-body" style={{ position: "relative", flex: 1, minHeight: 0, width: "100%" }}>
@@ -234,7 +246,9 @@ export abstract class BaseFunction {
   /** The white status-bar strip. */
   protected getBaseTopBar(): ReactNode {
     if (!this.topBarVisible) return null;
-    return <div style={{ height: this.getTopBarHeight(), width: "100%", background: "#FFFFFF", flex: "none" }} />;
+    return (
+      <div style={{ height: this.getTopBarHeight(), width: "100%", background: "#FFFFFF", flex: "none" }} />
+    );
   }
 
   getAppBar(): ReactNode {
@@ -273,7 +287,13 @@ export abstract class BaseFunction {
     return (
       <div
         className="page-app-bar"
-        style={{ position: "relative", width: "100%", height: appBarHeight + bottom, background: color, flex: "none" }}
+        style={{
+          position: "relative",
+          width: "100%",
+          height: appBarHeight + bottom,
+          background: color,
+          flex: "none",
+        }}
       >
         <div
           style={{
@@ -291,11 +311,20 @@ export abstract class BaseFunction {
         </div>
         <div style={{ position: "absolute", left: 0, bottom }}>{this.getAppBarLeft()}</div>
         <div
-          style={{ position: "absolute", right: 15, top: 0, height: appBarHeight, display: "flex", alignItems: "center" }}
+          style={{
+            position: "absolute",
+            right: 15,
+            top: 0,
+            height: appBarHeight,
+            display: "flex",
+            alignItems: "center",
+          }}
         >
           {this.getAppBarRight()}
         </div>
-        {withBottom ? <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>{this.getAppBarBottom()}</div> : null}
+        {withBottom ? (
+          <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>{this.getAppBarBottom()}</div>
+        ) : null}
       </div>
     );
   }

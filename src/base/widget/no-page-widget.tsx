@@ -19,7 +19,9 @@ export class NoPageWidgetState extends BaseWidgetState<NoPageWidget> {
 
   buildWidget(): ReactNode {
     return (
-      <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>未找到页面</div>
+      <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        未找到页面
+      </div>
     );
   }
 }

@@ -27,7 +27,13 @@ export class PartRefreshWidgetState {
 export type PartRefreshKey = GlobalKey<PartRefreshWidgetState>;
 
 /** A part of a view that can be rebuilt without rebuilding what holds it. */
-export function PartRefreshWidget({ partKey, builder }: { partKey: PartRefreshKey; builder: () => ReactNode }) {
+export function PartRefreshWidget({
+  partKey,
+  builder,
+}: {
+  partKey: PartRefreshKey;
+  builder: () => ReactNode;
+}) {
   const [state] = useState(() => new PartRefreshWidgetState(builder));
   useSyncExternalStore(state.subscribe, state.getVersion);
   useLayoutEffect(() => {

@@ -1,0 +1,154 @@
+import { MyNavigator } from "../base/routes/my-navigator";
+import { FadeRouteBuilder, NoAnimRouteBuilder, SlideBottomRouteBuilder } from "../base/routes/route-builders";
+import { LocalStorage } from "../base/util/local-storage";
+import type { BaseWidget } from "../base/widget/base-widget";
+import { NoPageWidget } from "../base/widget/no-page-widget";
+import { HomePageScene } from "../page/home/home-page-scene";
+import { LoginScene } from "../page/login/login-scene";
+import { PlaceholderScene } from "../page/placeholder-scene";
+import type { Route, RouteSettings } from "../toolkit/navigator";
+
+type RouteBuilderClass = new (page: BaseWidget, name: string | null) => Route<any>;
+
+export interface RouteTableRow {
+  /** The route name, compared as exact text. */
+  readonly name: string;
+  /** The screen class the route opens. */
+  readonly screen: string;
+  /** The screen with the arguments of its row. */
+  readonly build: () => BaseWidget;
+  readonly route: RouteBuilderClass;
+  /** The screen is not built yet: the route opens a titled placeholder page. */
+  readonly placeholder: boolean;
+}
+
+const placeholder = (title: string, name: string) => () => new PlaceholderScene(title, name);
+
+/** Every screen that can be opened by name, in lookup order. */
+const routeTable: readonly RouteTableRow[] = [
+  {
+    name: "login_scene",
+    screen: "LoginScene",
+    build: () => new LoginScene(),
+    route: SlideBottomRouteBuilder,
+    placeholder: true,
+  },
+  // The ride screen opens with bNewRide false.
+  {
+    name: "bike_map_scene",
+    screen: "BikeMapScene",
+    build: placeholder("骑行地图", "bike_map_scene"),
+    route: NoAnimRouteBuilder,
+    placeholder: true,
+  },
+  {
+    name: "home_page_scene",
+    screen: "HomePageScene",
+    build: () => new HomePageScene(),
+    route: NoAnimRouteBuilder,
+    placeholder: true,
+  },
+  {
+    name: "ride_cost_rule",
+    screen: "RideCostRuleScene",
+    build: placeholder("计费说明", "ride_cost_rule"),
+    route: NoAnimRouteBuilder,
+    placeholder: true,
+  },
+  // No bike number: the rider types or scans it.
+  {
+    name: "repair_scene",
+    screen: "RepairScene",
+    build: placeholder("车辆报修", "repair_scene"),
+    route: NoAnimRouteBuilder,
+    placeholder: true,
+  },
+  {
+    name: "parking_apply_scene",
+    screen: "ParkingApplyScene",
+    build: placeholder("P点申请", "parking_apply_scene"),
+    route: NoAnimRouteBuilder,
+    placeholder: true,
+  },
+  {
+    name: "common_problem_scene",
+    screen: "CommonProblemScene",
+    build: placeholder("常见问题", "common_problem_scene"),
+    route: NoAnimRouteBuilder,
+    placeholder: true,
+  },
+  {
+    name: "real_name_verify_scene",
+    screen: "RealNameVerifyScene",
+    build: placeholder("实名认证", "real_name_verify_scene"),
+    route: NoAnimRouteBuilder,
+    placeholder: true,
+  },
+  {
+    name: "real_name_review_scene",
+    screen: "RealReviewScene",
+    build: placeholder("认证中", "real_name_review_scene"),
+    route: NoAnimRouteBuilder,
+    placeholder: true,
+  },
+  // No order: the pay screen pays GlobalInfo.rideOrder; bFromTripDetail false.
+  {
+    name: "pay_order_scene",
+    screen: "PayOrderScene",
+    build: placeholder("支付订单", "pay_order_scene"),
+    route: NoAnimRouteBuilder,
+    placeholder: true,
+  },
+  {
+    name: "recharge_scene",
+    screen: "RechargeScene",
+    build: placeholder("充值中心", "recharge_scene"),
+    route: NoAnimRouteBuilder,
+    placeholder: true,
+  },
+];
+
+export class MyRouter {
+  private constructor() {}
+
+  /** Route names that need a signed-in rider. */
+  static readonly powerPage: readonly string[] = ["mine"];
+
+  /** Where a guarded request goes without a stored token. */
+  static readonly signInRouteName = "login_scene";
+
+  static readonly routeTable: readonly RouteTableRow[] = routeTable;
+
+  /** The route for a route request; a name outside the table fades in the not-found page. */
+  static generateRoute(settings: RouteSettings): Route<any> {
+    const name = MyRouter.routeBeforeHook(settings);
+    const row = name === null ? undefined : routeTable.find((r) => r.name === name);
+    if (row) return new row.route(row.build(), row.name);
+    return new FadeRouteBuilder(new NoPageWidget(name), name);
+  }
+
+  /** The requested name, or the sign-in route for a guarded name while no token is stored. */
+  static routeBeforeHook(settings: RouteSettings): string | null {
+    const name = settings.name ?? null;
+    if (name !== null && MyRouter.powerPage.includes(name)) {
+      const token = LocalStorage.getString("token");
+      if (token === undefined || token === "") return MyRouter.signInRouteName;
+    }
+    return name;
+  }
+}
+
+declare global {
+  interface Window {
+    /** Test-only: present when the build was made with VITE_E2E_HOOKS. */
+    __riderNavigation?: { pushNamed(name: string): void; routeNames(): (string | null)[] };
+  }
+}
+
+// Lets end-to-end tests open any route by name without a screen control for it. Only in builds made for them.
+if (import.meta.env.VITE_E2E_HOOKS && typeof window !== "undefined") {
+  window.__riderNavigation = {
+    pushNamed: (name) => void MyNavigator.pushNamed(name),
+    routeNames: () => MyNavigator.navigator?.routes.map((r) => r.name) ?? [],
+  };
+}
