@@ -6,6 +6,7 @@ import { RequestLog, SimControl, type ScriptedAnswer } from "./control";
 import { BARE_PATHS, REST_PREFIX, registerRest } from "./rest";
 import { loadWorld, type World } from "./world";
 import { registerPicker } from "./picker";
+import { registerUpgrade } from "./upgrade";
 
 export interface SimulatorOptions {
   /** 0 picks a free port. */
@@ -80,6 +81,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     verbose: opts.verbose,
   });
   registerPicker(app);
+  registerUpgrade(app);
 
   if (opts.appDir) {
     const root = resolve(opts.appDir);
