@@ -11,10 +11,18 @@ import { NotificationCenter } from "./notification-center";
 export class NativeChannel {
   private static instance: NativeChannel | undefined;
 
+  /** Settles once the handler is installed (plugin listeners attach asynchronously). */
+  readonly ready: Promise<void>;
+
   private constructor(private readonly _methodChannel: NativeCompanionPlugin) {
-    void this._methodChannel.addListener("nativeCall", (call) => {
-      this.handleCall(call);
-    });
+    this.ready = this._methodChannel
+      .addListener("nativeCall", (call) => {
+        this.handleCall(call);
+      })
+      .then(
+        () => undefined,
+        (e: unknown) => Log.e(`native channel unavailable: ${e instanceof Error ? e.message : String(e)}`),
+      );
   }
 
   private static _internal(): NativeChannel {
@@ -32,6 +40,8 @@ export class NativeChannel {
   }
 
   async agreedPrivacyAgreement(): Promise<void> {
+    // The companion starts its location pushes on consent: be listening before it does.
+    await this.ready;
     try {
       await this._methodChannel.agreedPrivacyAgreement();
     } catch (e) {
