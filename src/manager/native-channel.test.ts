@@ -12,7 +12,7 @@ type PositionCallback = (p: { coords: { latitude: number; longitude: number } })
 
 let watchers: PositionCallback[];
 const observer = { page: "map" };
-let posted: ReturnType<typeof vi.fn>;
+let posted = vi.fn<(object?: unknown) => void>();
 
 beforeEach(() => {
   watchers = [];
@@ -24,7 +24,7 @@ beforeEach(() => {
     },
   });
   GlobalInfo.userCurrentLocation = LocationModel.modelFromJson(LocationModel.initLoc);
-  posted = vi.fn();
+  posted = vi.fn<(object?: unknown) => void>();
   NotificationCenter.addObserver("real_time_location", observer, posted);
 });
 
