@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { attachBrowserHistory } from "./app-lifecycle";
+import {
+  Navigator,
+  NavigatorView,
+  Route,
+  Transitions,
+  showBottomSheetEntry,
+  showDialogEntry,
+  withName,
+  type NavigatorObserver,
+} from "./navigator";
+
+// Plain entries with a text body; page lifecycles are covered with the page base.
+function page(name: string | null, label = name ?? "unnamed") {
+  return new Route<any>({ settings: { name }, content: () => <p>{label}</p> });
+}
+
+function stack(nav: Navigator) {
+  return nav.routes.map((r) => r.name);
+}
+
+function mount(nav: Navigator) {
+  const view = render(<NavigatorView navigator={nav} systemBack={false} />);
+  return { view, run: (fn: () => void) => act(fn) };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("navigator stack operations", () => {
+  it("push completes with what pop hands over; removed entries complete with nothing", async () => {
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const a = nav.push(page("a"));
+    expect(nav.pop("picked")).toBe(true);
+    await expect(a).resolves.toBe("picked");
+
+    const b = nav.push(page("b"));
+    const c = nav.push(page("c"));
+    nav.popUntil("home_page_scene");
+    await expect(b).resolves.toBeUndefined();
+    await expect(c).resolves.toBeUndefined();
+  });
+
+  it("never pops the root entry, so no screen is left blank", () => {
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+    void nav.push(page("a"));
+    nav.popUntil("no_such_route");
+    expect(stack(nav)).toEqual(["home_page_scene"]);
+  });
+
+  it("pushAndRemoveUntil down to the home route leaves home and the new page", async () => {
+    const events: string[] = [];
+    const observer: NavigatorObserver = {
+      didPush: (r, prev) => events.push(`push ${r.name} over ${prev?.name}`),
+      didRemove: (r) => events.push(`remove ${r.name}`),
+    };
+    const nav = new Navigator({ observers: [observer] });
+    void nav.pushInitial(page("home_page_scene"));
+    void nav.push(page("a"));
+    const b = nav.push(page("b"));
+    showDialogEntry(nav, { build: () => <p>dialog</p>, name: "dialog" });
+    events.length = 0;
+    void nav.pushAndRemoveUntil(page("c"), withName("home_page_scene"));
+    expect(stack(nav)).toEqual(["home_page_scene", "c"]);
+    expect(events).toEqual(["push c over dialog", "remove dialog", "remove b", "remove a"]);
+    await expect(b).resolves.toBeUndefined();
+  });
+
+  it("pushAndRemoveUntil without a matching entry leaves the new page alone", () => {
+    const nav = new Navigator();
+    void nav.pushInitial(page("a"));
+    void nav.push(page("b"));
+    void nav.pushAndRemoveUntil(page("c"), withName("home_page_scene"));
+    expect(stack(nav)).toEqual(["c"]);
+  });
+
+  it("pushReplacement swaps the top entry and completes it with the given result", async () => {
+    const replaced: string[] = [];
+    const nav = new Navigator({
+      observers: [{ didReplace: (n, o) => replaced.push(`${o.name}->${n.name}`) }],
+    });
+    void nav.pushInitial(page("home_page_scene"));
+    const a = nav.push(page("a"));
+    void nav.pushReplacement(page("b"), "gone");
+    expect(stack(nav)).toEqual(["home_page_scene", "b"]);
+    expect(replaced).toEqual(["a->b"]);
+    await expect(a).resolves.toBe("gone");
+  });
+
+  it("removes one entry from under the top, and refuses to push a route twice", () => {
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const a = page("a");
+    void nav.push(a);
+    void nav.push(page("b"));
+    expect(nav.removeRoute(a)).toBe(true);
+    expect(stack(nav)).toEqual(["home_page_scene", "b"]);
+    expect(() => nav.push(a)).toThrow(/only once/);
+  });
+
+  it("pushNamed asks the route table", async () => {
+    const nav = new Navigator({ onGenerateRoute: (s) => page(s.name ?? null, `page ${s.name}`) });
+    void nav.pushInitial(page("home_page_scene"));
+    const result = nav.pushNamed("ride_cost_rule");
+    expect(stack(nav)).toEqual(["home_page_scene", "ride_cost_rule"]);
+    nav.pop(1);
+    await expect(result).resolves.toBe(1);
+  });
+});
+
+describe("navigator view", () => {
+  it("keeps covered pages mounted and running, and hides them once the new page is in", () => {
+    vi.useFakeTimers();
+    function Ticker() {
+      const [n, setN] = useState(0);
+      useEffect(() => {
+        const t = setInterval(() => setN((x) => x + 1), 100);
+        return () => clearInterval(t);
+      }, []);
+      return <p>ticks {n}</p>;
+    }
+    const nav = new Navigator();
+    void nav.pushInitial(new Route({ settings: { name: "home_page_scene" }, content: () => <Ticker /> }));
+    const { run, view } = mount(nav);
+    run(() => void nav.push(page("a")));
+    const homeEntry = view.container.querySelector('[data-route="home_page_scene"]')!;
+    expect(homeEntry.getAttribute("data-hidden")).toBe("false");
+    act(() => vi.advanceTimersByTime(Transitions.slideFromRight.durationMs + 200));
+    expect(homeEntry.getAttribute("data-hidden")).toBe("true");
+    expect(homeEntry.textContent).toBe("ticks 5");
+
+    run(() => nav.pop());
+    expect(homeEntry.getAttribute("data-hidden")).toBe("false");
+    // The popped page stays on screen while it slides out, then goes.
+    expect(screen.queryByText("a")).not.toBeNull();
+    act(() => vi.advanceTimersByTime(Transitions.slideFromRight.durationMs));
+    expect(screen.queryByText("a")).toBeNull();
+  });
+
+  it.each([
+    { transition: Transitions.slideFromRight, animation: "nav-slide-right-in 300ms" },
+    {
+      transition: Transitions.slideFromBottom,
+      animation: "nav-slide-up-in 200ms cubic-bezier(0.4, 0, 0.2, 1)",
+    },
+    { transition: Transitions.fade, animation: "nav-fade-in 500ms cubic-bezier(0.4, 0, 0.2, 1)" },
+  ])("runs the $transition.kind transition when a page comes in", ({ transition, animation }) => {
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const { run, view } = mount(nav);
+    run(() => void nav.push(new Route({ settings: { name: "x" }, transition, content: () => <p>x</p> })));
+    const entry = view.container.querySelector<HTMLElement>('[data-route="x"]')!;
+    expect(entry.getAttribute("data-phase")).toBe("entering");
+    expect(entry.style.animation).toContain(animation);
+  });
+
+  it("closes a dialog on a barrier tap only when it is dismissible", async () => {
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const { run } = mount(nav);
+    let fixed!: Route<unknown>;
+    run(() => (fixed = showDialogEntry(nav, { build: () => <p>fixed</p>, barrierDismissible: false })));
+    fireEvent.click(screen.getAllByTestId("nav-barrier").at(-1)!);
+    expect(nav.currentRoute).toBe(fixed);
+
+    let loose!: Route<unknown>;
+    run(() => (loose = showDialogEntry(nav, { build: () => <p>loose</p> })));
+    act(() => fireEvent.click(screen.getAllByTestId("nav-barrier").at(-1)!));
+    expect(nav.currentRoute).toBe(fixed);
+    await expect(loose.popped).resolves.toBeUndefined();
+  });
+
+  it("draws a bottom sheet with rounded top corners, white by default, at the given height", () => {
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const { run } = mount(nav);
+    run(() => void showBottomSheetEntry(nav, { build: () => <p>sheet body</p>, height: 300 }));
+    const sheet = screen.getByText("sheet body").closest<HTMLElement>(".nav-sheet")!;
+    expect(getComputedStyle(sheet).borderRadius).toMatch(/^15px 15px 0(px)? 0(px)?$/);
+    expect(sheet.style.background).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i);
+    expect(sheet.style.height).toBe("300px");
+    expect(sheet.style.maxHeight).toBe("56.25%");
+  });
+});
+
+describe("system Back", () => {
+  it("lets the top entry's own rule decide, else pops, and reports when nothing was left to close", () => {
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    expect(nav.handleSystemBack()).toBe(false);
+    const onBackPressed = vi.fn();
+    showDialogEntry(nav, { build: () => <p>box</p>, onBackPressed });
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(onBackPressed).toHaveBeenCalledTimes(1);
+    expect(nav.routes).toHaveLength(2);
+    void nav.push(page("a"));
+    expect(nav.handleSystemBack()).toBe(true);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it("keeps one history entry while the navigator can pop, and the browser's Back pops the top entry", () => {
+    const back = vi.spyOn(window.history, "back").mockImplementation(() => undefined);
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const detach = attachBrowserHistory(nav);
+    const before = window.history.length;
+    void nav.push(page("a"));
+    void nav.push(page("b"));
+    expect(window.history.length).toBe(before + 1);
+
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    expect(stack(nav)).toEqual(["home_page_scene", "a"]);
+    // Still able to pop: our entry is put back for the next Back.
+    expect(window.history.length).toBe(before + 2);
+
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    expect(stack(nav)).toEqual(["home_page_scene"]);
+    expect(back).not.toHaveBeenCalled();
+
+    // Reaching the root by the app's own pop drops our entry, and the resulting popstate pops nothing.
+    void nav.push(page("c"));
+    nav.pop();
+    expect(back).toHaveBeenCalledTimes(1);
+    void nav.push(page("d"));
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    expect(stack(nav)).toEqual(["home_page_scene", "d"]);
+    detach();
+  });
+});
