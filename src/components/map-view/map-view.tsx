@@ -1,0 +1,188 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { MapCfg } from "../../common/map-cfg";
+import { PlatformViews, type PlatformView } from "../../platform/map/platform-views";
+import { MapViewController, type MapEventCallback } from "./map-view-controller";
+import { NotificationCenter } from "../../manager/notification-center";
+import { GlobalKey } from "../../toolkit/global-key";
+import { LocalImage } from "../../base/util/my-commons";
+import { MySize, px } from "../../base/util/size-util";
+import { MyNavigator } from "../../base/routes/my-navigator";
+import { PlaceholderScene } from "../../page/placeholder-scene";
+
+export const MAP_VIEW_TYPE = "TencentMapView";
+export const UNSUPPORTED_TEXT = "this is not yet supported by this plugin";
+
+export interface MapViewProps {
+  onMapViewCreated?: (controller: MapViewController) => void;
+  onCameraChangeFinished?: MapEventCallback;
+  onClickMarker?: MapEventCallback;
+  onClickPolygon?: MapEventCallback;
+  /** Stacked over the map and the buttons column, in the order given. */
+  children?: ReactNode;
+  showOperate?: boolean;
+  showContact?: boolean;
+  /** Distance of the buttons column from the bottom edge; none means 40 design points. */
+  operateBottom?: number | null;
+}
+
+// The browser build plays the native side with its own Leaflet stand-in, loaded on first use so unit tests
+// (which register a recording fake) and builds without a map never pull it in.
+let webMapLoading: Promise<boolean> | undefined;
+function loadWebMap(): Promise<boolean> {
+  webMapLoading ??= import("../../platform/map/web-map-view")
+    .then((m) => {
+      m.registerWebMapView();
+      return true;
+    })
+    .catch(() => false);
+  return webMapLoading;
+}
+const canLoadWebMap = (): boolean => import.meta.env.MODE !== "test" && typeof window !== "undefined";
+
+function CircleButton(props: { label: string; onTap: () => void; children: ReactNode }) {
+  const d = px(36);
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={props.onTap}
+      style={{
+        width: d,
+        height: d,
+        borderRadius: d / 2,
+        border: "none",
+        padding: 0,
+        marginTop: MySize.padding,
+        background: "#fff",
+        boxShadow: "0 1px 4px rgba(0,0,0,0.2)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+// The customer-service screen comes with the account screens; until then its titled placeholder opens.
+const openCustomerService = () => void MyNavigator.push(new PlaceholderScene("客户服务"));
+
+interface MapViewStateFields {
+  controller: MapViewController | null;
+  observerKey: GlobalKey<unknown>;
+  mounted: boolean;
+}
+
+/**
+ * The embedded native map. It hands the page a controller once the platform view exists; the page installs
+ * the event handler and sets the camera up itself.
+ */
+export function MapView(props: MapViewProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [builds, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [supported, setSupported] = useState(() => PlatformViews.has(MAP_VIEW_TYPE) || canLoadWebMap());
+  const stateRef = useRef<MapViewStateFields>({
+    controller: null,
+    observerKey: new GlobalKey(),
+    mounted: false,
+  });
+
+  useEffect(() => {
+    const state = stateRef.current;
+    state.mounted = true;
+    const center = NotificationCenter._getInstance();
+    center.addObserverByName("back_foreground", state.observerKey, () => {
+      state.controller?.resumeMapShow();
+    });
+    let view: PlatformView | undefined;
+
+    const onLoaded = () => {
+      state.controller?.setClusterEnabled();
+      setTimeout(() => {
+        if (state.mounted) rebuild();
+      }, 200);
+    };
+
+    const create = () => {
+      const host = hostRef.current;
+      if (!state.mounted || !host) return;
+      const created = PlatformViews.create(MAP_VIEW_TYPE, host, { fenceStyle: MapCfg.mapLineStyle });
+      view = created.view;
+      const p = propsRef.current;
+      const controller = MapViewController.init(
+        created.viewId,
+        onLoaded,
+        p.onCameraChangeFinished,
+        p.onClickMarker,
+        p.onClickPolygon,
+      );
+      state.controller = controller;
+      p.onMapViewCreated?.(controller);
+    };
+
+    if (PlatformViews.has(MAP_VIEW_TYPE)) create();
+    else if (canLoadWebMap()) {
+      void loadWebMap().then((ok) => {
+        if (ok && PlatformViews.has(MAP_VIEW_TYPE)) create();
+        else if (state.mounted) setSupported(false);
+      });
+    }
+
+    return () => {
+      state.mounted = false;
+      center.removeNotificationByName("back_foreground", state.observerKey);
+      view?.dispose();
+    };
+  }, []);
+
+  const { showOperate = false, showContact = false } = props;
+  const bottom = props.operateBottom ?? px(40);
+
+  return (
+    <div
+      className="map-view"
+      data-rebuilds={builds}
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", background: "#fff" }}
+    >
+      {supported ? (
+        <div
+          ref={hostRef}
+          className="map-view-platform"
+          style={{ position: "absolute", inset: 0, zIndex: 0 }}
+        />
+      ) : (
+        <div className="map-view-unsupported" style={{ position: "absolute", inset: 0 }}>
+          {UNSUPPORTED_TEXT}
+        </div>
+      )}
+      {showOperate ? (
+        <div
+          className="map-view-operate"
+          style={{ position: "absolute", right: px(12), bottom, display: "flex", flexDirection: "column" }}
+        >
+          <div />
+          <CircleButton
+            label="定位"
+            onTap={() => {
+              void stateRef.current.controller?.moveUserLocation().catch(() => undefined);
+            }}
+          >
+            {LocalImage.stateImage("map_loc", px(20))}
+          </CircleButton>
+          {showContact ? (
+            <CircleButton label="联系客服" onTap={openCustomerService}>
+              {LocalImage.stateImage("map_contact", px(18))}
+            </CircleButton>
+          ) : null}
+        </div>
+      ) : (
+        <div style={{ width: 0, height: 0 }} />
+      )}
+      {props.children}
+    </div>
+  );
+}
