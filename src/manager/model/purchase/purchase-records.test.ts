@@ -189,8 +189,10 @@ describe("RechargeModel and PresentModel", () => {
         walletRechargeConfigGiftGroup: [{ giftType: 2, handselMoney: 12.5 }],
       },
       { id: 10, walletRechargeConfig: null },
+      { id: 11, walletRechargeConfig: fixtureItem("recharge-offers") },
     ]);
-    expect(offers).toHaveLength(1);
+    expect(offers).toHaveLength(2);
+    expect(offers[1].presentList).toHaveLength(2);
     expect(offers[0]).toMatchObject({ id: "601", remainDays: 5, giftBag: 12.5, bOnlyPresentAmount: true });
     expect(error).toHaveBeenCalledWith("walletRechargeConfig is null");
   });

@@ -56,7 +56,8 @@ export class RechargeModel extends BaseModel {
     m.remainDays = readInt(o, "remainDays");
     m.giftBag = readNumber(o, "giftBag");
     readInt(o, "handselCounts");
-    m.presentList = readObjectList(o, "walletRechargeConfigGiftGroup", PresentModel.modelFromJson);
+    // The item's gifts replace the offer's; an item that sends none keeps the offer's own.
+    m.presentList = readObjectList(o, "walletRechargeConfigGiftGroup", PresentModel.modelFromJson) ?? m.presentList;
     return m;
   }
 
