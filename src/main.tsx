@@ -1,3 +1,138 @@
+import { useRef, type MouseEvent, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { AppEnv, setBaseUrl } from "./common/app-config";
+import { setDeviceInfo } from "./common/global-info";
+import { LocalStorage } from "./base/util/local-storage";
+import { Log } from "./base/util/log";
+import { LocalImage, MyCommons } from "./base/util/my-commons";
+import { GreyFilter } from "./base/util/my-style";
+import { SizeUtil } from "./base/util/size-util";
+import { AppRouteObserver } from "./base/routes/app-route-observer";
+import { MyRouter } from "./manager/my-router";
+import { NavigatorView } from "./toolkit/navigator";
+import { OverlayView } from "./toolkit/overlay";
 
-createRoot(document.getElementById("root")!).render(<div>朗骑出行</div>);
+// A tap on one of these is the control's own; any other tap hides the keyboard.
+const CONTROLS =
+  "input, textarea, select, button, a[href], label, [role='button'], [role='textbox'], [contenteditable='true'], [contenteditable='']";
+
+const pageCss = `
+html, body { margin: 0; padding: 0; height: 100%; background: #E9ECEF; }
+#root { position: relative; margin: 0 auto; height: 100vh; height: 100dvh; overflow: hidden; background: #FFFFFF;
+  font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
+  -webkit-tap-highlight-color: transparent; --primary-color: #F44336; }
+.app-page { position: absolute; inset: 0; }
+`;
+
+/** The application object: the root navigator, the toast layer above it and a tap anywhere that hides the keyboard. */
+export function MyApp(): ReactElement {
+  const page = useRef<HTMLDivElement>(null);
+  const onTap = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target as Element | null;
+    if (target?.closest?.(CONTROLS)) return;
+    MyCommons.hideKeyboard(page.current);
+  };
+  return (
+    <>
+      <div className="app-page" ref={page} onClick={onTap}>
+        <NavigatorView
+          navigatorKey={AppEnv.globalKey}
+          initialRoute="home_page_scene"
+          onGenerateRoute={MyRouter.generateRoute}
+          observers={[AppRouteObserver.routeObserver]}
+        />
+      </div>
+      <OverlayView />
+      {GreyFilter.definitions()}
+    </>
+  );
+}
+
+/** The launch picture on white. The navigator starts at "home_page_scene", so nothing shows this page. */
+export function MyHomePage(): ReactElement {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "#FFFFFF",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      {LocalImage.loginImage("launch_center")}
+    </div>
+  );
+}
+
+async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lock({ orientation: "portrait-primary" });
+  } catch (error) {
+    // Desktop browsers refuse orientation locks; the app works in whatever shape the window has.
+    console.log(`portrait lock not available: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function layOutColumn(root: HTMLElement): void {
+  if (!document.getElementById("app-page-css")) {
+    const style = document.createElement("style");
+    style.id = "app-page-css";
+    style.textContent = pageCss;
+    document.head.appendChild(style);
+  }
+  // The app lives in a column as wide as the design scale; in a wide window it is centred. The transform makes
+  // the column the frame of every fixed-position layer (dialogs, toasts) inside it.
+  root.style.width = `${SizeUtil.screenWidth}px`;
+  root.style.transform = "translateZ(0)";
+}
+
+/** Prepares what every screen reads synchronously, then starts the application object. */
+export async function runMyApp(): Promise<void> {
+  console.log(`window:  ${window.innerWidth}  ${window.innerHeight}`);
+  await LocalStorage.getInstance();
+  SizeUtil.initialize();
+  await lockPortrait();
+  setDeviceInfo(await MyCommons.getDeviceInfo());
+  const stored = LocalStorage.get("service_address");
+  // A stored address is taken as it is: the server-address screen checked it when it was saved.
+  setBaseUrl(stored !== undefined ? String(stored) : AppEnv.serviceConfig.apiHostUrl);
+  document.title = AppEnv.appName;
+
+  const root = document.getElementById("root");
+  if (!root) throw new Error('no element "root" to start the app in');
+  layOutColumn(root);
+  createRoot(root).render(<MyApp />);
+}
+
+function hasSize(): boolean {
+  return window.innerWidth > 0 && window.innerHeight > 0;
+}
+
+function start(): void {
+  runMyApp().catch((error: unknown) => {
+    Log.e(error);
+    console.error("start-up failed", error);
+  });
+}
+
+/** The entry: waits until the window has a size, then starts the app exactly once. */
+export function main(): void {
+  if (hasSize()) {
+    console.log("window load success,run app");
+    start();
+    return;
+  }
+  console.log("window size is zero");
+  const onMetricsChanged = () => {
+    if (!hasSize()) return;
+    window.removeEventListener("resize", onMetricsChanged);
+    console.log("window onMetricsChanged,run app");
+    start();
+  };
+  window.addEventListener("resize", onMetricsChanged);
+}
+
+if (import.meta.env.MODE !== "test") main();
