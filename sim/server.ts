@@ -7,6 +7,9 @@ import { BARE_PATHS, REST_PREFIX, registerRest } from "./rest";
 import { loadWorld, type World } from "./world";
 import { registerPicker } from "./picker";
 import { registerUpgrade } from "./upgrade";
+import { registerPay, type PaySim } from "./pay";
+import { registerRelay } from "./relay";
+import { RIDE_PATHS, registerRide, type RideSim } from "./ride";
 
 export interface SimulatorOptions {
   /** 0 picks a free port. */
@@ -37,6 +40,10 @@ export interface Simulator {
   control: SimControl;
   /** Every REST request received, in order. */
   log: RequestLog;
+  /** The ride WebSocket: its frames, upgrades, trip and test controls. */
+  ride: RideSim;
+  /** The payment apps' side of the development payment sandbox. */
+  pay: PaySim;
   close(): Promise<void>;
 }
 
@@ -82,6 +89,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   });
   registerPicker(app);
   registerUpgrade(app);
+  const ride = registerRide(app, world);
+  const pay = registerPay(app, world, log);
+  let rideUpstream = "";
+  registerRelay(app, () => rideUpstream);
 
   if (opts.appDir) {
     const root = resolve(opts.appDir);
@@ -100,6 +111,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? "127.0.0.1" });
   const url = address.replace("[::1]", "127.0.0.1");
+  rideUpstream = `${url.replace(/^http/, "ws")}${RIDE_PATHS[0]}`;
   return {
     url,
     restBase: `${url}${REST_PREFIX.replace(/\/$/, "")}`,
@@ -107,6 +119,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     world,
     control,
     log,
+    ride,
+    pay,
     close: () => app.close(),
   };
 }
