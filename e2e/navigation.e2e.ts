@@ -1,0 +1,40 @@
+import { test, expect } from "./fixtures";
+
+// Needs a build made with VITE_E2E_HOOKS, which exposes window.__riderNavigation to open routes by name.
+
+test.use({ viewport: { width: 375, height: 812 } });
+
+test("boots on the home route, pushes and pops with the browser's Back, and asks twice before leaving", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await page.waitForFunction(() => window.__riderNavigation !== undefined);
+  expect(await page.evaluate(() => window.__riderNavigation!.routeNames())).toEqual(["home_page_scene"]);
+
+  await page.evaluate(() => window.__riderNavigation!.pushNamed("ride_cost_rule"));
+  await expect(page.getByRole("heading", { name: "计费说明" })).toBeVisible();
+  // The home page stays mounted under it, hidden.
+  await expect(page.getByRole("heading", { name: "首页" })).toBeHidden();
+
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "计费说明" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  expect(await page.evaluate(() => window.__riderNavigation!.routeNames())).toEqual(["home_page_scene"]);
+
+  // On the root page the back arrow asks before leaving; a browser tab is never closed.
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByText("再次点击将会退出程序")).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+});
+
+test("an unknown route name fades in the not-found page titled with the name", async ({ page }) => {
+  await page.goto("/");
+  await page.waitForFunction(() => window.__riderNavigation !== undefined);
+  await page.evaluate(() => window.__riderNavigation!.pushNamed("no_such_scene"));
+  await expect(page.getByRole("heading", { name: "no_such_scene" })).toBeVisible();
+  await expect(page.getByText("未找到页面")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+});
