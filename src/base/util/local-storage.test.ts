@@ -88,3 +88,57 @@ describe("LocalStorage", () => {
     expect(() => LocalStorage.save("token", "x")).toThrow(/before getInstance/);
   });
 });
+
+describe("LocalStorage on a phone", () => {
+  function memoryBackend(initial: Record<string, string> = {}) {
+    const data = new Map(Object.entries(initial));
+    return {
+      data,
+      keys: async () => [...data.keys()],
+      get: async (key: string) => data.get(key) ?? null,
+      set: async (key: string, value: string) => void data.set(key, value),
+      remove: async (key: string) => void data.delete(key),
+    };
+  }
+
+  const plainBackend = LocalStorage.plainBackend;
+  const secretBackend = LocalStorage.secretBackend;
+  afterEach(() => {
+    LocalStorage.plainBackend = plainBackend;
+    LocalStorage.secretBackend = secretBackend;
+  });
+
+  it("keeps the token and the sign-in answer in secure storage and everything else in preferences", async () => {
+    const plain = memoryBackend();
+    const secret = memoryBackend();
+    LocalStorage.plainBackend = plain;
+    LocalStorage.secretBackend = secret;
+    LocalStorage._reset();
+    await LocalStorage.getInstance();
+    LocalStorage.save("token", "t-3");
+    LocalStorage.save("login_info", '{"accessToken":"t-3","refreshToken":"r"}');
+    LocalStorage.save("login_info_phone", "13800000000");
+    await vi.waitFor(() => expect(plain.data.size).toBe(1));
+    expect([...secret.data.keys()].sort()).toEqual(["login_info", "token"]);
+    expect([...plain.data.keys()]).toEqual(["login_info_phone"]);
+
+    LocalStorage._reset();
+    await LocalStorage.getInstance();
+    expect(LocalStorage.get("token")).toBe("t-3");
+    LocalStorage.remove("token");
+    await vi.waitFor(() => expect(secret.data.has("token")).toBe(false));
+  });
+
+  it("moves a token an earlier build left in preferences into secure storage", async () => {
+    const plain = memoryBackend({ token: "s:old", agree_privacy: "b:true" });
+    const secret = memoryBackend();
+    LocalStorage.plainBackend = plain;
+    LocalStorage.secretBackend = secret;
+    LocalStorage._reset();
+    await LocalStorage.getInstance();
+    expect(LocalStorage.get("token")).toBe("old");
+    expect(LocalStorage.get("agree_privacy")).toBe(true);
+    expect(plain.data.has("token")).toBe(false);
+    expect(secret.data.get("token")).toBe("s:old");
+  });
+});

@@ -1,4 +1,6 @@
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { Log } from "./log";
 
 /** What the store keeps: a text, a bool or a list of texts. */
@@ -27,6 +29,48 @@ export function decodeStoredValue(raw: string): StoredValue {
   return raw;
 }
 
+/** A platform key-value store of texts. */
+export interface StoreBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const preferencesBackend: StoreBackend = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+/** The phone's keychain / keystore. */
+export const secureBackend: StoreBackend = {
+  keys: async () => (await SecureStoragePlugin.keys()).value,
+  get: async (key) => {
+    try {
+      return (await SecureStoragePlugin.get({ key })).value;
+    } catch {
+      return null; // the plugin rejects for a key it does not hold
+    }
+  },
+  set: async (key, value) => {
+    await SecureStoragePlugin.set({ key, value });
+  },
+  remove: async (key) => {
+    await SecureStoragePlugin.remove({ key });
+  },
+};
+
+/** The access token and the sign-in answer (with its refresh token) stay out of plain preferences on phones. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(["token", "login_info"]);
+
+async function loadAll(backend: StoreBackend, accept: (key: string) => boolean): Promise<[string, string][]> {
+  const keys = (await backend.keys()).filter(accept);
+  const entries = await Promise.all(keys.map(async (key) => [key, await backend.get(key)] as const));
+  return entries.filter((entry): entry is [string, string] => entry[1] !== null);
+}
+
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
@@ -41,6 +85,16 @@ export class LocalStorage {
   private static store: Map<string, StoredValue> | undefined;
   private static opening: Promise<void> | undefined;
 
+  static plainBackend: StoreBackend = preferencesBackend;
+  /** Where the secret keys live; none in a browser, where they stay in preferences. */
+  static secretBackend: StoreBackend | null = Capacitor.isNativePlatform() ? secureBackend : null;
+
+  private static backendOf(key: string): StoreBackend {
+    return LocalStorage.secretBackend && SECRET_KEYS.has(key)
+      ? LocalStorage.secretBackend
+      : LocalStorage.plainBackend;
+  }
+
   static getInstance(): Promise<void> {
     LocalStorage.opening ??= LocalStorage.open();
     return LocalStorage.opening;
@@ -48,12 +102,25 @@ export class LocalStorage {
 
   private static async open(): Promise<void> {
     try {
-      const { keys } = await Preferences.keys();
-      const entries = await Promise.all(
-        keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-      );
+      const secret = LocalStorage.secretBackend;
+      const plain = await loadAll(LocalStorage.plainBackend, () => true);
       const store = new Map<string, StoredValue>();
-      for (const [key, raw] of entries) if (raw !== null) store.set(key, decodeStoredValue(raw));
+      for (const [key, raw] of plain) store.set(key, decodeStoredValue(raw));
+      if (secret) {
+        for (const [key, raw] of plain) {
+          if (!SECRET_KEYS.has(key)) continue;
+          // Written in plain preferences by an earlier build: move it into secure storage.
+          try {
+            await secret.set(key, raw);
+            await LocalStorage.plainBackend.remove(key);
+          } catch (error) {
+            Log.e(`LocalStorage: moving "${key}" to secure storage failed: ${String(error)}`);
+          }
+        }
+        for (const [key, raw] of await loadAll(secret, (key) => SECRET_KEYS.has(key))) {
+          store.set(key, decodeStoredValue(raw));
+        }
+      }
       LocalStorage.store = store;
     } catch (error) {
       // Let a later call try again instead of keeping a failed open for the whole run.
@@ -89,17 +156,17 @@ export class LocalStorage {
     }
     const store = LocalStorage.requireOpen("save", key);
     store.set(key, Array.isArray(value) ? [...value] : value);
-    Preferences.set({ key, value: encodeStoredValue(value) }).catch((error: unknown) =>
-      Log.e(`LocalStorage: writing "${key}" failed: ${String(error)}`),
-    );
+    LocalStorage.backendOf(key)
+      .set(key, encodeStoredValue(value))
+      .catch((error: unknown) => Log.e(`LocalStorage: writing "${key}" failed: ${String(error)}`));
   }
 
   static remove(key: string): void {
     const store = LocalStorage.requireOpen("remove", key);
     store.delete(key);
-    Preferences.remove({ key }).catch((error: unknown) =>
-      Log.e(`LocalStorage: removing "${key}" failed: ${String(error)}`),
-    );
+    LocalStorage.backendOf(key)
+      .remove(key)
+      .catch((error: unknown) => Log.e(`LocalStorage: removing "${key}" failed: ${String(error)}`));
   }
 
   private static requireOpen(operation: string, key: string): Map<string, StoredValue> {
