@@ -1,0 +1,477 @@
+import { useEffect, useReducer, useState, type ReactElement, type ReactNode } from "react";
+import { MapView } from "../../components/map-view/map-view";
+import type { MapArgs, MapViewController } from "../../components/map-view/map-view-controller";
+import { MapCfg } from "../../common/map-cfg";
+import { GlobalInfo } from "../../common/global-info";
+import { AppEnv } from "../../common/app-config";
+import { Alert } from "../../base/util/alert";
+import { Log } from "../../base/util/log";
+import { MyCommons } from "../../base/util/my-commons";
+import { MySize, px } from "../../base/util/size-util";
+import { GlobalKey } from "../../toolkit/global-key";
+import { NotificationCenter } from "../../manager/notification-center";
+import { RequestUtil } from "../../manager/api/request-util";
+import type { RequestResult } from "../../base/interface/request-result";
+import { ServiceAreaModel } from "../../manager/model/base/service-area-model";
+import { BikeInfoModel } from "../../manager/model/base/bike-info-model";
+import { BusinessConfigModel } from "../../manager/model/base/business-config-model";
+import { NoticeModel } from "../../manager/model/base/notice-model";
+import { TripRouteModel } from "../../manager/model/order/trip-route-model";
+import { MapCenterSignView, type MapCenterSignViewState } from "../home/map-center-sign-view";
+import { MapPromptBox, MapPromptType } from "../home/map-prompt-box";
+import { decodeRoutePolyline, type LatLngMap } from "./route-polyline";
+import { searchNearestPark } from "./near-park-search";
+
+/** Fences and bikes are asked for again only once the centre has moved this far from the last query point. */
+export const REQUERY_DISTANCE = 250;
+
+export interface BaseMapViewOptions {
+  showOperate?: boolean;
+  onMapReady?: () => void;
+  /** Reaches the state from outside (the ride screen's host). */
+  stateKey?: GlobalKey<BaseMapViewState>;
+}
+
+/** The common base of the bike maps: each kind supplies its state through `createState`. */
+export abstract class BaseMapView {
+  readonly showOperate: boolean;
+  readonly onMapReady?: () => void;
+  readonly stateKey?: GlobalKey<BaseMapViewState>;
+
+  constructor(options: BaseMapViewOptions = {}) {
+    this.showOperate = options.showOperate ?? false;
+    this.onMapReady = options.onMapReady;
+    this.stateKey = options.stateKey;
+  }
+
+  /** Distance of the button column from the bottom; the full maps give their own. */
+  get operateBottom(): number | null {
+    return null;
+  }
+
+  abstract createState(): BaseMapViewState;
+
+  /** The view as an element of the tree. */
+  element(key?: string | number): ReactElement {
+    return <BaseMapViewHost key={key} view={this} />;
+  }
+}
+
+function fmt5(v: unknown): string {
+  return typeof v === "number" ? v.toFixed(5) : String(v);
+}
+
+function locOf(loc: { lat: number | null; lng: number | null } | null | undefined): MapArgs | null {
+  if (!loc) return null;
+  return { lat: loc.lat, lng: loc.lng };
+}
+
+export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
+  widget!: V;
+  mounted = false;
+  private rebuild: (() => void) | undefined;
+
+  bFirstCamera = true;
+  areaModel: ServiceAreaModel | null = null;
+  mapController: MapViewController | null = null;
+  showContact = false;
+  lastQueryLoc: MapArgs | null = null;
+  fenceList: ServiceAreaModel[] = [];
+  bikeList: BikeInfoModel[] = [];
+  readonly centerSignKey = new GlobalKey<MapCenterSignViewState>();
+  bRideMap = false;
+  bRoutePlanned = false;
+  mapLeftBottom: ReactNode = (<div style={{ width: 0, height: 0 }} />);
+  promptType: MapPromptType = MapPromptType.none;
+  promptText: string | null = null;
+  bAreaQueried = false;
+
+  // A late reply for an old centre must not replace what a newer one drew: each query kind numbers its
+  // requests and a reply older than the one already applied is dropped.
+  private fenceQuerySeq = 0;
+  private fenceAppliedSeq = 0;
+  private bikeQuerySeq = 0;
+  private bikeAppliedSeq = 0;
+
+  /** Whether parking and no-stop centre icons are shown (the home card shows none). */
+  get showParkingCenters(): boolean {
+    return true;
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------------------
+
+  /** Called once by the host before the first build. */
+  _mount(widget: V, rebuild: () => void): void {
+    this.widget = widget;
+    this.rebuild = rebuild;
+    this.mounted = true;
+    this.widget.stateKey?.attach(this);
+    this.initState();
+  }
+
+  initState(): void {
+    this.areaModel = GlobalInfo.serviceArea;
+    if (this.areaModel && !this.areaModel.businessModel) this.queryServiceBusinessConfig();
+    NotificationCenter.addObserver("real_time_location", this.centerSignKey, () => {
+      if (this.mapController && GlobalInfo.userCurrentLocation && !this.areaModel) {
+        const controller = this.mapController;
+        void controller
+          .moveUserLocation()
+          .catch(() => undefined)
+          .then(() => this.queryFenceInfoByBrand());
+      }
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    NotificationCenter.removeAllNotification(this.centerSignKey);
+    this.widget.stateKey?.detach(this);
+  }
+
+  /** Applies the change and rebuilds when the map is still shown. */
+  setState(fn?: () => void): void {
+    fn?.();
+    if (this.mounted) this.rebuild?.();
+  }
+
+  // ---- overridables --------------------------------------------------------------------------------------
+
+  onClickMarker(_map: MapArgs): void {}
+
+  onClickPolygon(_map: MapArgs): void {}
+
+  onCameraChangeFinished(_map: MapArgs): void {}
+
+  showBikeMarkAtMap(): void {
+    void this.mapController?.addBikeMarker(BikeInfoModel.bikeJsonList(this.bikeList)).catch(() => undefined);
+  }
+
+  otherPositionedMapChildren(): ReactNode[] {
+    return [];
+  }
+
+  setRideType(): void {
+    this.bRideMap = true;
+  }
+
+  setMapLeftBottom(view: ReactNode): void {
+    this.setState(() => {
+      this.mapLeftBottom = view;
+    });
+  }
+
+  // ---- building ------------------------------------------------------------------------------------------
+
+  build(): ReactNode {
+    const operateBottom = this.widget.operateBottom ?? 2 * MySize.bottomPadding;
+    const lifted = this.widget.showOperate;
+    return (
+      <MapView
+        onMapViewCreated={(c) => this._onMapViewCreated(c)}
+        onCameraChangeFinished={(m) => this.onCameraChange(m)}
+        onClickMarker={(m) => this.onClickMarker(m)}
+        onClickPolygon={(m) => this.onClickPolygon(m)}
+        showOperate={this.widget.showOperate}
+        showContact={this.showContact}
+        operateBottom={operateBottom}
+      >
+        <MapCenterSignView stateKey={this.centerSignKey} />
+        <MapPromptBox
+          promptType={this.promptType}
+          promptText={this.promptText}
+          arrowHeight={lifted ? px(4) : 0}
+          liftHeight={lifted ? px(55) : 50}
+        />
+        {GlobalInfo.serviceArea ? (
+          <div style={{ position: "absolute", left: MySize.padding, bottom: operateBottom }}>
+            {this.mapLeftBottom}
+          </div>
+        ) : (
+          <div style={{ width: 0, height: 0 }} />
+        )}
+        {this.otherPositionedMapChildren()}
+      </MapView>
+    );
+  }
+
+  _onMapViewCreated(controller: MapViewController): void {
+    this.mapController = controller;
+    controller.setMethodCall();
+    controller.setClusterEnabled();
+    controller.setRotateGesturesEnabled();
+    MyCommons.delayed(() => {
+      if (this.mounted) void controller.setZoomLevel().catch(() => undefined);
+    });
+    const loc = GlobalInfo.userCurrentLocation;
+    if (loc) void controller.moveMapToPoint(loc.location as unknown as MapArgs).catch(() => undefined);
+    this.showAreaMapInfo();
+    if (!GlobalInfo.serviceArea) this.queryFenceInfoByBrand();
+    else this.widget.onMapReady?.();
+  }
+
+  showAreaMapInfo(): void {
+    if (this.areaModel && this.mapController) {
+      void this.mapController.addElectronicFence([this.areaModel.fenceJson]).catch(() => undefined);
+    }
+  }
+
+  // ---- service area --------------------------------------------------------------------------------------
+
+  queryFenceInfoByBrand(): void {
+    Log.d("queryFenceInfoByBrand");
+    if (this.bAreaQueried) {
+      Log.d(`${this.areaModel?.name ?? ""} queryFenceInfoByBrand true`);
+      return;
+    }
+    const lat = GlobalInfo.userCurrentLocation?.lat;
+    if (!(typeof lat === "number" && lat > 0)) {
+      // Before the first fix the position is the 0.0/0.0 placeholder: asking for its area would tell the
+      // rider we do not serve them. The fix's location report starts the lookup.
+      Log.d("queryFenceInfoByBrand waits for the first location fix");
+      return;
+    }
+    Log.d("queryFenceInfoByBrand false");
+    this.bAreaQueried = true;
+    RequestUtil.queryFenceInfoByBrand(AppEnv.brandId).then(
+      (result) => {
+        let area: ServiceAreaModel | null = null;
+        if (RequestUtil.checkSuccessCode(result) && result.data != null) {
+          try {
+            area = ServiceAreaModel.modelFromJson(result.data);
+          } catch (e) {
+            Log.e(`service area unreadable: ${e instanceof Error ? e.message : String(e)}`);
+          }
+        }
+        if (!area) {
+          this.bAreaQueried = false;
+          this.setState(() => {
+            this.promptType = MapPromptType.none;
+            this.promptText = `${AppEnv.appName}未在该区域运营`;
+          });
+          return;
+        }
+        this.areaModel = area;
+        GlobalInfo.serviceArea = area;
+        this.queryServiceBusinessConfig();
+        this.queryNotice();
+        this.showAreaMapInfo();
+        this.getNearFenceListByLoc(locOf(GlobalInfo.userCurrentLocation), { bUpdate: true });
+        this.widget.onMapReady?.();
+      },
+      () => {
+        this.bAreaQueried = false;
+      },
+    );
+  }
+
+  queryServiceBusinessConfig(): void {
+    const id = this.areaModel?.id;
+    if (id == null) return;
+    RequestUtil.queryServiceBusinessConfig(id).then(
+      (result) => {
+        const data = result?.data;
+        if (data && typeof data === "object" && !Array.isArray(data) && GlobalInfo.serviceArea) {
+          try {
+            GlobalInfo.serviceArea.businessModel = BusinessConfigModel.modelFromJson(data);
+          } catch (e) {
+            Log.e(`business configuration unreadable: ${e instanceof Error ? e.message : String(e)}`);
+          }
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  queryNotice(): void {
+    RequestUtil.queryNoticeList().then(
+      (result) => {
+        if (!RequestUtil.checkSuccessCode(result)) return;
+        try {
+          GlobalInfo.noticeList = NoticeModel.listFromJson(result.data);
+        } catch (e) {
+          Log.e(`notices unreadable: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  // ---- camera --------------------------------------------------------------------------------------------
+
+  private onCameraChange(map: MapArgs): void {
+    if (this.bFirstCamera) {
+      this.bFirstCamera = false;
+      return;
+    }
+    this.getNearFenceListByLoc(map);
+    this.onCameraChangeFinished(map);
+  }
+
+  getNearFenceListByLoc(map: MapArgs | null, { bUpdate = false }: { bUpdate?: boolean } = {}): void {
+    if (!GlobalInfo.serviceArea) return;
+    if (!map && !this.lastQueryLoc) return;
+    if (!this.bRoutePlanned) this.checkLocation(map);
+    let at: MapArgs;
+    if (!this.lastQueryLoc || !map || bUpdate) {
+      if (!map) at = this.lastQueryLoc!;
+      else {
+        this.lastQueryLoc = map;
+        at = map;
+      }
+    } else {
+      const d = MapCfg.getTwoPointDistance(this.lastQueryLoc, map);
+      if (d >= REQUERY_DISTANCE || Number.isNaN(d)) this.lastQueryLoc = map;
+      else return;
+      at = map;
+    }
+    this.queryNearFences(at);
+    if (!this.bRideMap) this.queryNearBikes(at);
+  }
+
+  checkLocation(map: MapArgs | null): void {
+    if (!map) return;
+    const last = this.lastQueryLoc;
+    if (last && fmt5(last.lat) === fmt5(map.lat) && fmt5(last.lng) === fmt5(map.lng)) {
+      Log.d("所在坐标没有变化");
+      return;
+    }
+    RequestUtil.checkLocationFenceInside(map.lat as number, map.lng as number).then(
+      (result) => {
+        if (!RequestUtil.checkSuccessCode(result)) return;
+        this.setState(() => {
+          this.promptType = result.data === true ? MapPromptType.inFence : MapPromptType.outFence;
+        });
+      },
+      () => undefined,
+    );
+  }
+
+  // ---- fences and bikes ----------------------------------------------------------------------------------
+
+  queryNearFences(map: MapArgs, { bRoutePark = false }: { bRoutePark?: boolean } = {}): void {
+    const seq = ++this.fenceQuerySeq;
+    RequestUtil.getNearFenceByLoc({
+      distance: 500,
+      lat: map.lat as number,
+      lng: map.lng as number,
+      serviceId: GlobalInfo.serviceArea?.id ?? null,
+      typeList: [MapCfg.fenceType3, MapCfg.fenceType4, MapCfg.fenceType5],
+    }).then(
+      (result) => {
+        if (!RequestUtil.checkSuccessCode(result)) return;
+        let list: ServiceAreaModel[];
+        try {
+          list = ServiceAreaModel.listFromJson(result.data);
+        } catch (e) {
+          Log.e(`fences unreadable: ${e instanceof Error ? e.message : String(e)}`);
+          return;
+        }
+        if (seq > this.fenceAppliedSeq) {
+          this.fenceAppliedSeq = seq;
+          void this.mapController
+            ?.deleteElectronicFence(ServiceAreaModel.fenceJsonList(this.fenceList))
+            .catch(() => undefined);
+          this.fenceList = list;
+          this.showParkingAtMap();
+        }
+        if (bRoutePark) {
+          void searchNearestPark(list, map).then((index) => {
+            const park = index >= 0 ? list[index] : undefined;
+            if (park && this.mounted)
+              this.addRoutePlanToBike(park.centerLat as number, park.centerLng as number);
+          });
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  showParkingAtMap(): void {
+    const c = this.mapController;
+    if (!c) return;
+    void c.addElectronicFence(ServiceAreaModel.fenceJsonList(this.fenceList)).catch(() => undefined);
+    void c
+      .markParkingCenter(this.showParkingCenters, [MapCfg.fenceType3, MapCfg.fenceType4])
+      .catch(() => undefined);
+  }
+
+  queryNearBikes(map: MapArgs): void {
+    const seq = ++this.bikeQuerySeq;
+    RequestUtil.getNearBikesByLoc(
+      map.lat as number,
+      map.lng as number,
+      GlobalInfo.serviceArea?.id ?? null,
+    ).then(
+      (result) => {
+        if (!RequestUtil.checkSuccessCode(result) || seq <= this.bikeAppliedSeq) return;
+        let list: BikeInfoModel[];
+        try {
+          list = BikeInfoModel.listFromBikeJson(result.data);
+        } catch (e) {
+          Log.e(`bikes unreadable: ${e instanceof Error ? e.message : String(e)}`);
+          return;
+        }
+        this.bikeAppliedSeq = seq;
+        void this.mapController
+          ?.removeBikeMarker(BikeInfoModel.bikeJsonList(this.bikeList))
+          .catch(() => undefined);
+        this.bikeList = list;
+        this.showBikeMarkAtMap();
+      },
+      () => undefined,
+    );
+  }
+
+  // ---- route ---------------------------------------------------------------------------------------------
+
+  addRoutePlanToBike(lat: number, lng: number): void {
+    void this.mapController?.clearBikeTracePolyline().catch(() => undefined);
+    this.bRoutePlanned = true;
+    Alert.showLoading();
+    const from = GlobalInfo.userCurrentLocation;
+    RequestUtil.routePlan(from.lat as number, from.lng as number, lat, lng).then(
+      (result) => this.onRoutePlan(result, lat, lng),
+      () => undefined,
+    );
+  }
+
+  private onRoutePlan(result: RequestResult, lat: number, lng: number): void {
+    let points: LatLngMap[] = [];
+    if (RequestUtil.checkSuccessCode(result) && result.data != null) {
+      const data = result.data as Record<string, unknown>;
+      const routes = Array.isArray(data?.routes) ? data.routes : [];
+      const route = routes[0] as Record<string, unknown> | undefined;
+      // A reply without a usable line keeps the straight line below instead of failing the whole plan.
+      const decoded = route && typeof route === "object" ? decodeRoutePolyline(route.polyline) : null;
+      if (route && decoded) {
+        points = decoded;
+        if (route.duration === 0) route.duration = 1;
+        const distance = String(route.distance);
+        const duration = String(route.duration);
+        this.setState(() => {
+          this.promptType = MapPromptType.none;
+          this.promptText = this.bRideMap
+            ? `距离P点${distance}米，骑行${duration}分钟`
+            : `距离车辆${distance}米，步行${duration}分钟`;
+        });
+      }
+    }
+    const rider = GlobalInfo.userCurrentLocation;
+    const line = [{ lat: rider.lat, lng: rider.lng }, ...points, { lat, lng }];
+    void this.mapController?.makeTracePolyline(TripRouteModel.traceJson(line)).catch(() => undefined);
+  }
+}
+
+/** Renders a map view's state and keeps it for the view's life in the tree. */
+function BaseMapViewHost({ view }: { view: BaseMapView }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const s = view.createState();
+    s._mount(view, rebuild);
+    return s;
+  });
+  state.widget = view;
+  useEffect(() => () => state.dispose(), [state]);
+  return <>{state.build()}</>;
+}

@@ -1,0 +1,87 @@
+import { LocalImage } from "../../base/util/my-commons";
+import { px } from "../../base/util/size-util";
+
+export enum MapPromptType {
+  none = 0,
+  inFence = 1,
+  outFence = 2,
+}
+
+export interface MapPromptBoxProps {
+  promptType: MapPromptType;
+  /** Own text, shown for `none`. */
+  promptText?: string | null;
+  /** Height of the bubble's downward triangle; 0 draws none. */
+  arrowHeight: number;
+  /** How far the bubble stands above the map centre. */
+  liftHeight: number;
+}
+
+export function promptTextOf(type: MapPromptType, own?: string | null): string {
+  if (type === MapPromptType.inFence) return "您在运营区内";
+  if (type === MapPromptType.outFence) return "此处在运营区外";
+  return own ?? "";
+}
+
+const BUBBLE = "rgba(34, 34, 34, 0.85)";
+
+/** The speech bubble above the centre pin. */
+export function MapPromptBox({ promptType, promptText, arrowHeight, liftHeight }: MapPromptBoxProps) {
+  const text = promptTextOf(promptType, promptText);
+  if (promptType === MapPromptType.none && text === "") return <div style={{ width: 0, height: 0 }} />;
+  return (
+    <div
+      className="map-prompt-box"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <div
+        style={{
+          transform: `translateY(${-liftHeight}px)`,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <div
+          role="status"
+          style={{
+            display: "inline-flex",
+            flexDirection: "row",
+            alignItems: "center",
+            gap: px(4),
+            background: BUBBLE,
+            color: "#fff",
+            borderRadius: px(4),
+            padding: `${px(6)}px ${px(10)}px`,
+            fontSize: px(13),
+            whiteSpace: "nowrap",
+          }}
+        >
+          {promptType === MapPromptType.outFence
+            ? LocalImage.bikeImage("loc_state_out", { width: px(14) })
+            : null}
+          <span>{text}</span>
+        </div>
+        {arrowHeight > 0 ? (
+          <div
+            className="map-prompt-arrow"
+            style={{
+              width: 0,
+              height: 0,
+              borderLeft: `${arrowHeight}px solid transparent`,
+              borderRight: `${arrowHeight}px solid transparent`,
+              borderTop: `${arrowHeight}px solid ${BUBBLE}`,
+            }}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
