@@ -1,0 +1,373 @@
+import { decodeServerJson, encodeJson } from "../../base/interface/json-codec";
+import { MyNavigator } from "../../base/routes/my-navigator";
+import { LocalStorage } from "../../base/util/local-storage";
+import { Log } from "../../base/util/log";
+import { AppEnv } from "../../common/app-config";
+import { GlobalInfo } from "../../common/global-info";
+import { openRideSocket, type RideSocket } from "../../platform/ride-socket";
+import { MessageModel } from "../model/base/message-model";
+import { isJsonObject, type JsonObject } from "../model/read";
+
+/** Every 60 s the channel is pinged, or reopened when it is gone. */
+export const KEEP_INTERVAL_MS = 60_000;
+/** A "ping" not answered within 30 s counts as a dead channel. */
+export const HEARTBEAT_DEADLINE_MS = 30_000;
+
+// ---- a broadcast stream with pausable subscriptions ----
+
+export type StreamListener<T> = (value: T) => void;
+
+/** One listener of a `BroadcastStream`. */
+export class StreamSubscription<T> {
+  private paused = false;
+  private cancelled = false;
+  private held: T[] = [];
+
+  constructor(
+    private readonly listener: StreamListener<T>,
+    private readonly detach: (s: StreamSubscription<T>) => void,
+  ) {}
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  get isCancelled(): boolean {
+    return this.cancelled;
+  }
+
+  /** Values that arrive while paused are kept and handed over, in order, on `resume`. */
+  pause(): void {
+    if (!this.cancelled) this.paused = true;
+  }
+
+  resume(): void {
+    if (this.cancelled || !this.paused) return;
+    this.paused = false;
+    while (this.held.length > 0 && !this.paused && !this.cancelled) this.call(this.held.shift() as T);
+  }
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.held = [];
+    this.detach(this);
+  }
+
+  /** @internal */
+  deliver(value: T): void {
+    if (this.paused) this.held.push(value);
+    else this.call(value);
+  }
+
+  private call(value: T): void {
+    try {
+      this.listener(value);
+    } catch (error) {
+      // One broken screen handler must not starve the other listeners of the same reply.
+      Log.e(`ride reply listener failed: ${String(error)}`);
+    }
+  }
+}
+
+/** What listeners see of a `BroadcastController`. */
+export interface BroadcastStream<T> {
+  listen(listener: StreamListener<T>): StreamSubscription<T>;
+}
+
+/** Hands each value to every subscription that exists when it is added, in subscription order. */
+export class BroadcastController<T> {
+  private subscriptions: StreamSubscription<T>[] = [];
+  private closed = false;
+
+  readonly stream: BroadcastStream<T> = {
+    listen: (listener) => {
+      const s = new StreamSubscription<T>(listener, (gone) => {
+        this.subscriptions = this.subscriptions.filter((x) => x !== gone);
+      });
+      if (!this.closed) this.subscriptions.push(s);
+      return s;
+    },
+  };
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get listenerCount(): number {
+    return this.subscriptions.length;
+  }
+
+  add(value: T): void {
+    if (this.closed) return;
+    // The list is taken when the value arrives: a listener added by a handler waits for the next value, and
+    // one cancelled by an earlier handler of this same value (a page removed by the page that navigates on the
+    // reply) still gets it, so hand-overs such as the ended ride's order are not lost to listener order.
+    for (const s of [...this.subscriptions]) s.deliver(value);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.subscriptions = [];
+  }
+}
+
+// ---- the ride channel ----
+
+function localTime(): string {
+  const d = new Date();
+  const p = (n: number, w = 2) => String(n).padStart(w, "0");
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(
+    d.getSeconds(),
+  )}.${p(d.getMilliseconds(), 3)}`;
+}
+
+/** The one WebSocket channel that carries every ride command; all operations are static. */
+export class WebSocketUtil {
+  private static _instance: WebSocketUtil | undefined;
+
+  /** The channel is meant to stay connected. */
+  static keepConnected = false;
+  /** A "ping" answer arrived since the last "ping" was sent. */
+  static heartbeatAnswered = false;
+  static keepTimer: ReturnType<typeof setInterval> | null = null;
+
+  _channel: RideSocket | null = null;
+  readonly _resultController = new BroadcastController<MessageModel>();
+
+  private constructor() {}
+
+  private static _(): WebSocketUtil {
+    return new WebSocketUtil();
+  }
+
+  private static get instance(): WebSocketUtil {
+    WebSocketUtil._instance ??= WebSocketUtil._();
+    return WebSocketUtil._instance;
+  }
+
+  static openConnect(): void {
+    WebSocketUtil.keepConnected = true;
+    WebSocketUtil.instance._connect();
+  }
+
+  static closeConnect(): void {
+    WebSocketUtil.keepConnected = false;
+    WebSocketUtil.heartbeatAnswered = false;
+    WebSocketUtil.stopKeepTimer();
+    WebSocketUtil.instance._close();
+  }
+
+  /** True when a channel exists (open or still connecting). */
+  static check(): boolean {
+    return WebSocketUtil.instance._channel !== null;
+  }
+
+  /** Every reply except "ping" answers and "connect" frames. */
+  static get stream(): BroadcastStream<MessageModel> {
+    return WebSocketUtil.instance._resultController.stream;
+  }
+
+  // ---- senders ----
+
+  static keepHeartbeat(): void {
+    const self = WebSocketUtil.instance;
+    WebSocketUtil.heartbeatAnswered = false;
+    const sentOn = self._channel;
+    self._send("ping");
+    setTimeout(() => {
+      if (WebSocketUtil.heartbeatAnswered) return;
+      // A deadline that outlived its channel (closed and reopened meanwhile, or a ping that itself started
+      // the connection) says nothing about the channel that is current now; it must not replace it.
+      if (self._channel !== null && self._channel !== sentOn) return;
+      Log.d("发送心跳未收到消息，已跟服务器断开");
+      if (WebSocketUtil.keepConnected) {
+        Log.d("心跳接受消息失败，重新建立连接");
+        WebSocketUtil.stopKeepTimer();
+        self._connect();
+      } else {
+        Log.d("已主动断开连接，心跳接受消息失败，不重新建立连接");
+      }
+    }, HEARTBEAT_DEADLINE_MS);
+  }
+
+  /** "search": the rider's open trip or unpaid order; nothing is sent without a current service area. */
+  static queryUserOrderInfo(): void {
+    const area = GlobalInfo.serviceArea;
+    if (!area) return;
+    WebSocketUtil.instance._send("search", { brandId: AppEnv.brandId, serviceId: area.id });
+  }
+
+  static queryBikeInfo(bikeNo: string, scanType: string): void {
+    WebSocketUtil.instance._send("scan", { ...WebSocketUtil.bikeMap(bikeNo), ScanType: scanType });
+  }
+
+  static openBike(bikeNo: string): void {
+    WebSocketUtil.instance._send("start", WebSocketUtil.bikeMap(bikeNo));
+  }
+
+  static tempLockBike(tripNo: string | null): void {
+    WebSocketUtil.instance._send("pause", WebSocketUtil.getTripMap(tripNo));
+  }
+
+  static tempUnlockBike(tripNo: string | null): void {
+    WebSocketUtil.instance._send("resume", WebSocketUtil.getTripMap(tripNo));
+  }
+
+  static returnBike(tripNo: string | null): void {
+    WebSocketUtil.instance._send("return", WebSocketUtil.getTripMap(tripNo));
+  }
+
+  static forceReturnBike(tripNo: string | null): void {
+    WebSocketUtil.instance._send("force", WebSocketUtil.getTripMap(tripNo));
+  }
+
+  static useHelmet(): void {
+    WebSocketUtil.instance._send("helmet", { action: "open" });
+  }
+
+  static queryTripInfo(): void {
+    WebSocketUtil.instance._send("info");
+  }
+
+  /** The parameters of "pause", "resume", "return" and "force", read when the command is sent. */
+  static getTripMap(tripNo: string | null): JsonObject {
+    const loc = GlobalInfo.userCurrentLocation;
+    return { tripNo, userLat: loc?.lat ?? 0.0, userLng: loc?.lng ?? 0.0 };
+  }
+
+  private static bikeMap(bikeNo: string): JsonObject {
+    const loc = GlobalInfo.userCurrentLocation;
+    return {
+      bikeNo,
+      brandId: AppEnv.brandId,
+      serviceId: GlobalInfo.serviceArea?.id ?? null,
+      userLat: loc?.lat ?? 0.0,
+      userLng: loc?.lng ?? 0.0,
+    };
+  }
+
+  private static stopKeepTimer(): void {
+    if (WebSocketUtil.keepTimer !== null) clearInterval(WebSocketUtil.keepTimer);
+    WebSocketUtil.keepTimer = null;
+  }
+
+  // ---- the channel itself ----
+
+  _connect(): void {
+    const token = LocalStorage.get("token");
+    if (typeof token !== "string" || token === "") {
+      Log.d("没有用户 token 不能连接");
+      return;
+    }
+    const url = AppEnv.serviceConfig.webSocketUrl;
+    Log.d(`建立连接：${url}`);
+    if (this._channel !== null) this._close();
+
+    // Handlers act only while their channel is the current one; a replaced channel is left alone.
+    const holder: { channel: RideSocket | null } = { channel: null };
+    const current = () => holder.channel !== null && this._channel === holder.channel;
+    holder.channel = openRideSocket(
+      url,
+      { "x-token": token },
+      {
+        onMessage: (text) => {
+          if (current()) this._onFrame(text);
+        },
+        onError: (error) => {
+          if (!current()) return;
+          Log.d(`连接发生错误：${String(error)}`);
+          this._close();
+        },
+        onClose: () => {
+          if (!current()) return;
+          Log.d("消息关闭");
+          this._close();
+        },
+      },
+    );
+    this._channel = holder.channel;
+
+    WebSocketUtil.stopKeepTimer();
+    WebSocketUtil.keepTimer = setInterval(() => {
+      if (!WebSocketUtil.keepConnected) {
+        WebSocketUtil.stopKeepTimer();
+        return;
+      }
+      if (this._channel !== null) WebSocketUtil.keepHeartbeat();
+      else this._connect();
+    }, KEEP_INTERVAL_MS);
+  }
+
+  _send(cmd: string, param?: JsonObject): void {
+    if (this._channel === null) {
+      this._connect();
+      // Commands are not queued across a missing channel: the screen waiting for the reply gives up on its own.
+      Log.e("websocket 未创建，请先建立链接，再发送");
+      return;
+    }
+    const text = encodeJson({ cmd, param: param ?? null });
+    Log.d(`发送消息：${text} 时间：${localTime()}`);
+    this._channel.send(text);
+  }
+
+  _close(): void {
+    Log.d("主动关闭连接");
+    const channel = this._channel;
+    if (channel === null) return;
+    this._channel = null;
+    channel.close();
+  }
+
+  /** The reply reader: one incoming text frame. */
+  _onFrame(text: string): void {
+    Log.d(`接收消息成功：${text}   接收时间：${localTime()}`);
+    let model: MessageModel;
+    try {
+      const json = decodeServerJson(text);
+      if (!isJsonObject(json)) return;
+      model = MessageModel.modelFromJson(json);
+    } catch (error) {
+      Log.e(`ride frame dropped: ${String(error)}`);
+      return;
+    }
+    if (model.cmd === "ping") {
+      WebSocketUtil.heartbeatAnswered = true;
+      Log.d("listen：保持心跳，跟服务器连接正常");
+      return;
+    }
+    if (model.cmd === "connect") {
+      if (model.code !== 200) void this._refused(model);
+      return;
+    }
+    Log.d("listen：响应指令");
+    if (!this._resultController.isClosed) this._resultController.add(model);
+  }
+
+  private async _refused(model: MessageModel): Promise<void> {
+    WebSocketUtil.heartbeatAnswered = false;
+    Log.d(`listen：${model.message}`);
+    // Loaded at call time: the sign-in and settings screens sit above this layer and import it themselves.
+    const [{ LoginScene }, { SettingScene }] = await Promise.all([
+      import("../../page/login/login-scene"),
+      import("../../page/mine/setting-scene"),
+    ]);
+    if (GlobalInfo.userInfo) MyNavigator.pushAndRemoveUntil(new LoginScene());
+    // Clears the rider and the stored token, and closes this channel through closeConnect.
+    SettingScene.loginOutSuccess();
+  }
+
+  /** Forgets the instance and the statics, so each test starts Idle. */
+  static _reset(): void {
+    WebSocketUtil.stopKeepTimer();
+    WebSocketUtil._instance?._channel?.close();
+    WebSocketUtil._instance = undefined;
+    WebSocketUtil.keepConnected = false;
+    WebSocketUtil.heartbeatAnswered = false;
+  }
+
+  /** How many listeners the reply stream has (diagnostics and tests). */
+  static get listenerCount(): number {
+    return WebSocketUtil.instance._resultController.listenerCount;
+  }
+}
