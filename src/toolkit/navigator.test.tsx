@@ -235,3 +235,42 @@ describe("system Back", () => {
     detach();
   });
 });
+
+describe("back-swipe", () => {
+  it.each([
+    { dragPx: 200, closes: true },
+    { dragPx: 100, closes: false },
+  ])("a drag of $dragPx px from the left edge closes the page: $closes", ({ dragPx, closes }) => {
+    vi.useFakeTimers();
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const { run, view } = mount(nav);
+    run(() => void nav.push(page("a")));
+    act(() => vi.advanceTimersByTime(Transitions.slideFromRight.durationMs));
+    const entry = view.container.querySelector<HTMLElement>('[data-route="a"]')!;
+    const home = view.container.querySelector<HTMLElement>('[data-route="home_page_scene"]')!;
+    Object.defineProperty(entry, "offsetWidth", { value: 375 });
+
+    fireEvent.touchStart(entry, { touches: [{ clientX: 5, clientY: 300 }] });
+    fireEvent.touchMove(entry, { touches: [{ clientX: 5 + dragPx, clientY: 300 }] });
+    // The page underneath shows through while the finger moves.
+    expect(home.getAttribute("data-hidden")).toBe("false");
+    fireEvent.touchEnd(entry, { touches: [] });
+    act(() => vi.advanceTimersByTime(200));
+
+    expect(stack(nav)).toEqual(closes ? ["home_page_scene"] : ["home_page_scene", "a"]);
+    expect(home.getAttribute("data-hidden")).toBe(closes ? "false" : "true");
+  });
+
+  it("ignores a drag that starts away from the left edge", () => {
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const { run, view } = mount(nav);
+    run(() => void nav.push(page("a")));
+    const entry = view.container.querySelector<HTMLElement>('[data-route="a"]')!;
+    fireEvent.touchStart(entry, { touches: [{ clientX: 120, clientY: 300 }] });
+    fireEvent.touchMove(entry, { touches: [{ clientX: 360, clientY: 300 }] });
+    fireEvent.touchEnd(entry, { touches: [] });
+    expect(stack(nav)).toEqual(["home_page_scene", "a"]);
+  });
+});

@@ -3,10 +3,12 @@ import {
   memo,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
+  type TouchEvent as ReactTouchEvent,
 } from "react";
 import { GlobalKey } from "./global-key";
 import { attachSystemBack } from "./app-lifecycle";
@@ -188,6 +190,10 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** A page being swiped back: the page under it shows through while the finger moves. */
+  private peeking: Route<any> | null = null;
+  /** Entries closed by a finished back-swipe: already off screen, so they go without a transition. */
+  private readonly swipedAway = new WeakSet<Route<any>>();
   readonly observers: NavigatorObserver[];
   private readonly onGenerateRoute?: RouteFactory;
 
@@ -327,6 +333,20 @@ export class Navigator {
     if (i >= 0) this.observers.splice(i, 1);
   }
 
+  /** While a page is being swiped back, shows the page under it (null: the swipe ended). */
+  setPeeking(route: Route<any> | null): void {
+    if (this.peeking === route) return;
+    this.peeking = route;
+    this.emit();
+  }
+
+  /** Closes a page whose back-swipe has already moved it off screen. */
+  completeSwipe(route: Route<any>): void {
+    this.swipedAway.add(route);
+    this.peeking = null;
+    if (!this.removeRoute(route)) this.emit();
+  }
+
   /** Takes every entry out, top first; the navigator is unusable afterwards. */
   dispose(): void {
     if (this.disposed) return;
@@ -394,7 +414,7 @@ export class Navigator {
       this.mounted = this.mounted.filter((m) => m !== record);
       this.emit();
     };
-    if (delayMs <= 0) {
+    if (delayMs <= 0 || this.swipedAway.has(route)) {
       this.mounted = this.mounted.filter((m) => m !== record);
       return;
     }
@@ -436,7 +456,7 @@ export class Navigator {
     for (let i = this.mounted.length - 1; i >= 0; i--) {
       const m = this.mounted[i];
       out.push({ route: m.route, phase: m.phase, hidden: covered });
-      if (m.route.kind === "page" && m.phase === "shown") covered = true;
+      if (m.route.kind === "page" && m.phase === "shown" && m.route !== this.peeking) covered = true;
     }
     this.snapshot = out.reverse();
     for (const l of [...this.listeners]) l();
@@ -556,9 +576,58 @@ const RouteBody = memo(function RouteBody({ route }: { route: Route<any> }) {
   return <>{route.content.render()}</>;
 });
 
+/** From this close to the left edge a horizontal drag swipes the top page back. */
+const backSwipeEdgePx = 20;
+
+/** The edge swipe of a page that slid in from the right: dragged past a third of the width, it closes. */
+function useBackSwipe(route: Route<any>, navigator: Navigator) {
+  const drag = useRef<{ startX: number; dx: number; el: HTMLElement } | null>(null);
+  const settle = (el: HTMLElement, to: string, then?: () => void) => {
+    el.style.transition = "transform 150ms ease-out";
+    el.style.transform = to;
+    setTimeout(() => {
+      el.style.transition = "";
+      then?.();
+    }, 150);
+  };
+  return {
+    onTouchStart(e: ReactTouchEvent<HTMLElement>) {
+      const t = e.touches[0];
+      const el = e.currentTarget;
+      if (!t || !route.isCurrent || !navigator.canPop()) return;
+      if (t.clientX - el.getBoundingClientRect().left > backSwipeEdgePx) return;
+      drag.current = { startX: t.clientX, dx: 0, el };
+    },
+    onTouchMove(e: ReactTouchEvent<HTMLElement>) {
+      const d = drag.current;
+      const t = e.touches[0];
+      if (!d || !t) return;
+      d.dx = Math.max(0, t.clientX - d.startX);
+      if (d.dx > 0) navigator.setPeeking(route);
+      d.el.style.transform = `translateX(${d.dx}px)`;
+    },
+    onTouchEnd() {
+      const d = drag.current;
+      drag.current = null;
+      if (!d || d.dx === 0) return;
+      if (d.dx > d.el.offsetWidth / 3 && route.isCurrent) {
+        settle(d.el, "translateX(100%)", () => navigator.completeSwipe(route));
+      } else {
+        settle(d.el, "", () => navigator.setPeeking(null));
+      }
+    },
+    onTouchCancel() {
+      const d = drag.current;
+      drag.current = null;
+      if (d) settle(d.el, "", () => navigator.setPeeking(null));
+    },
+  };
+}
+
 const RouteHost = memo(function RouteHost({ item, navigator }: { item: MountedRoute; navigator: Navigator }) {
   const { route, phase, hidden } = item;
   const [scope] = useState<RouteScope>(() => ({ route, navigator }));
+  const backSwipe = useBackSwipe(route, navigator);
   const leaving = phase === "exiting" || phase === "removed";
   const entryProps = {
     className: `nav-entry nav-${route.kind}-entry`,
@@ -575,8 +644,9 @@ const RouteHost = memo(function RouteHost({ item, navigator }: { item: MountedRo
   );
   const animation = animationOf(route.transition, phase);
   if (route.kind === "page") {
+    const swipe = route.transition.kind === "slide-right" ? backSwipe : undefined;
     return (
-      <div {...entryProps} style={{ animation }}>
+      <div {...entryProps} style={{ animation }} {...swipe}>
         <div className="nav-page" style={{ position: "absolute", inset: 0 }}>
           {body}
         </div>

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { NotificationCenter } from "../../manager/notification-center";
 import { exitApp } from "../../platform/app-exit";
+import { setDarkStatusBarIcons } from "../../platform/status-bar";
 import { AppLifecycle, AppLifecycleState, type AppLifecycleObserver } from "../../toolkit/app-lifecycle";
 import { GlobalKey } from "../../toolkit/global-key";
 import {
@@ -245,6 +246,7 @@ export abstract class BaseFunction {
 
   /** The white status-bar strip. */
   protected getBaseTopBar(): ReactNode {
+    setDarkStatusBarIcons().catch((error: unknown) => Log.e(`status bar style: ${String(error)}`));
     if (!this.topBarVisible) return null;
     return (
       <div style={{ height: this.getTopBarHeight(), width: "100%", background: "#FFFFFF", flex: "none" }} />
