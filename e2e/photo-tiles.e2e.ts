@@ -6,7 +6,7 @@ const DELETE_BY_URL = "ebike-work-order/app/v1/order/photo";
 
 declare global {
   interface Window {
-    __e2eUpgrade?: { consent(): void; openPhotoTiles(): void };
+    __e2eUpgrade?: { consent(): void; openPhotoTiles(): Promise<void> };
   }
 }
 
@@ -78,7 +78,9 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error("no frame header");
 }
 
-async function openPhotoPage(page: Page) {
+async function openPhotoPage(page: Page, token: string) {
+  // Uploads need a signed-in rider: start with the simulator's preset token stored.
+  await page.addInitScript((t) => localStorage.setItem("CapacitorStorage.token", `s:${t}`), token);
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => typeof window.__e2eUpgrade)).toBe("object");
   await page.evaluate(() => window.__e2eUpgrade!.openPhotoTiles());
@@ -93,7 +95,7 @@ async function pick(page: Page, photo: Buffer) {
 
 test.describe("photo tiles", () => {
   test("a picked photo is compressed without its location, uploaded, shown, previewed and deleted", async ({ page, sim }) => {
-    await openPhotoPage(page);
+    await openPhotoPage(page, sim.world.rider.token);
     const photo = await cameraPhoto(page);
     expect(photo.includes(Buffer.from("Exif\0\0", "latin1"))).toBe(true);
     sim.log.clear();
@@ -128,7 +130,7 @@ test.describe("photo tiles", () => {
   });
 
   test("a photo deleted while it uploads stays deleted and its uploaded copy is removed", async ({ page, sim }) => {
-    await openPhotoPage(page);
+    await openPhotoPage(page, sim.world.rider.token);
     const url = `${sim.url}/sim/files/late/photo.jpg`;
     sim.control.next(UPLOAD, { delayMs: 1500, body: { code: 200, message: "ok", data: url } });
     sim.log.clear();

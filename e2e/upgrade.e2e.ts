@@ -3,7 +3,7 @@ import { test, expect } from "./fixtures";
 
 declare global {
   interface Window {
-    __e2eUpgrade?: { consent(): void; openPhotoTiles(): void };
+    __e2eUpgrade?: { consent(): void; openPhotoTiles(): Promise<void> };
     __waveValues?: number[];
   }
 }
@@ -25,6 +25,8 @@ async function consentAndWait(page: Page, request: APIRequestContext, baseURL: s
   await page.clock.install();
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => typeof window.__e2eUpgrade)).toBe("object");
+  // The installed clock still runs with real time; stop it so only runFor moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const hitsBefore = (await stats(request, baseURL)).manifestHits;
   await page.evaluate(() => window.__e2eUpgrade!.consent());
   await page.clock.runFor(4999);
@@ -42,7 +44,9 @@ async function watchWave(page: Page) {
       for (const r of records) {
         if (r.type === "attributes" && (r.target as Element).getAttribute("aria-label") === "下载进度") seen(r.target as Element);
         r.addedNodes.forEach((n) => {
-          if (n instanceof Element) n.querySelectorAll('[aria-label="下载进度"]').forEach(seen);
+          if (!(n instanceof Element)) return;
+          if (n.getAttribute("aria-label") === "下载进度") seen(n);
+          n.querySelectorAll('[aria-label="下载进度"]').forEach(seen);
         });
       }
     }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["aria-valuenow"] });
@@ -113,7 +117,9 @@ test.describe("update check and upgrade dialog", () => {
       const values = await waveValues(page);
       expect(values.length).toBeGreaterThan(0);
       if (query.includes("length=0")) {
-        expect(new Set(values)).toEqual(new Set([1]));
+        // 1 % while the bytes come in; full once the stream has ended.
+        expect(values.filter((v) => v !== 100).every((v) => v === 1)).toBe(true);
+        expect(values).toContain(1);
       } else {
         expect(values).toEqual([...values].sort((a, b) => a - b));
         expect(values.at(-1)).toBe(100);

@@ -21,13 +21,24 @@ function PhotoTilesTestPage() {
 
 export interface UpgradeE2eHooks {
   consent(): void;
-  openPhotoTiles(): void;
+  /** Resolves once the page has been pushed (the navigator may still be mounting when it is called). */
+  openPhotoTiles(): Promise<void>;
+}
+
+async function mountedNavigator() {
+  for (let i = 0; i < 100; i++) {
+    const navigator = MyNavigator.navigator;
+    if (navigator) return navigator;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error("the navigator did not mount");
 }
 
 const hooks: UpgradeE2eHooks = {
   consent: () => AppInitConfig.init(),
-  openPhotoTiles: () => {
-    void MyNavigator.navigator?.push(new Route({ kind: "page", content: () => <PhotoTilesTestPage /> }));
+  openPhotoTiles: async () => {
+    const navigator = await mountedNavigator();
+    void navigator.push(new Route({ kind: "page", content: () => <PhotoTilesTestPage /> }));
   },
 };
 
