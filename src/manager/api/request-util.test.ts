@@ -9,6 +9,7 @@ import { BaseModel } from "../model/base/base-model";
 import { ImageModel } from "../model/base/image-model";
 import { LocationModel } from "../model/base/location-model";
 import { LoginModel } from "../model/base/login-model";
+import type { RequestResult } from "../../base/interface/request-result";
 import { RequestUtil, isTrustedSignInUrl } from "./request-util";
 
 let sim: Simulator;
@@ -130,7 +131,7 @@ describe("server operations", () => {
     for (const [name, call] of catalogue) {
       // These need a number the simulator issued first; see the sign-in and real-name tests.
       if (name === "getPathOfAuthToken" || name === "cancelRealName") continue;
-      const result = await call().catch((e) => e);
+      const result = (await call().catch((e) => e)) as RequestResult;
       if (!RequestUtil.checkSuccessCode(result)) failing.push(`${name}: ${JSON.stringify(result)}`);
     }
     expect(failing).toEqual([]);
