@@ -139,4 +139,5 @@ if (import.meta.env.MODE !== "test") main();
 
 // TEST-ONLY hooks for the browser flows (consent, photo grid page); only an e2e build (VITE_E2E_HOOKS) bundles them.
 if (import.meta.env.VITE_E2E_HOOKS) void import("./test-support/upgrade-e2e-hooks");
+if (import.meta.env.VITE_E2E_HOOKS) void import("./test-support/map-e2e-hooks");
 if (import.meta.env.VITE_E2E_HOOKS) void import("./test-support/ride-e2e-hooks");

@@ -1,0 +1,122 @@
+import type { Page } from "@playwright/test";
+import { test, expect } from "./fixtures";
+
+// Needs a build made with VITE_E2E_HOOKS: window.__e2eMap opens a bike map page, and window.__webMapViews
+// reads what the browser map has drawn on its canvas.
+
+interface Snapshot {
+  centre: { lat: number; lng: number };
+  zoom: number;
+  markers: { bikeNo: string; x: number; y: number }[];
+  fences: { id: string; type: string; points: number; centreIcon: boolean }[];
+  lines: { code: string; points: number }[];
+}
+
+// The centre of the simulator's service area, where its bikes and parking areas lie.
+const RIDER = { latitude: 28.19601, longitude: 112.97706 };
+
+test.use({ geolocation: RIDER, permissions: ["geolocation"] });
+
+async function snapshot(page: Page): Promise<Snapshot | null> {
+  return page.evaluate(() => {
+    const views = (
+      window as unknown as { __webMapViews?: () => { snapshot(): unknown }[] }
+    ).__webMapViews?.();
+    const last = views?.[views.length - 1];
+    return (last?.snapshot() as Snapshot | undefined) ?? null;
+  });
+}
+
+async function openBikeMap(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(() => "__e2eMap" in window);
+  await page.evaluate(() =>
+    (window as unknown as { __e2eMap: { openBikeMap(): Promise<void> } }).__e2eMap.openBikeMap(),
+  );
+}
+
+async function mapBox(page: Page) {
+  const box = await page.locator(".web-map-host").last().boundingBox();
+  if (!box) throw new Error("the map is not on the page");
+  return box;
+}
+
+test("shows the service area, parking areas and bikes around the rider, and plans the walk to a tapped bike", async ({
+  page,
+  sim,
+}) => {
+  await openBikeMap(page);
+
+  // The area is found for the rider's position, drawn, and the fences and bikes around them follow.
+  await expect
+    .poll(async () => (await snapshot(page))?.fences.map((f) => f.type).sort() ?? [])
+    .toEqual(expect.arrayContaining(["service_area", "parking"]));
+  await expect.poll(async () => (await snapshot(page))?.markers.length ?? 0).toBeGreaterThan(0);
+  await expect(page.locator('path[data-fence-type="service_area"]')).toHaveCount(1);
+  await expect(page.locator('path[data-fence-type="parking"]').first()).toBeAttached();
+  await expect(page.locator('[data-icon="parking"]').first()).toBeAttached();
+  await expect(page.getByText("您在运营区内")).toBeVisible();
+
+  const snap = (await snapshot(page))!;
+  const worldBikes = sim.world.bikes.map((b) => b.bikeNo);
+  for (const m of snap.markers) expect(worldBikes).toContain(m.bikeNo);
+  expect(snap.zoom).toBe(17);
+
+  // Tap the bike marker drawn closest to the centre of the screen.
+  const box = await mapBox(page);
+  const visible = snap.markers
+    .filter((m) => m.x > 20 && m.y > 80 && m.x < box.width - 20 && m.y < box.height - 120)
+    .sort(
+      (a, b) =>
+        Math.hypot(a.x - box.width / 2, a.y - box.height / 2) -
+        Math.hypot(b.x - box.width / 2, b.y - box.height / 2),
+    );
+  expect(visible.length).toBeGreaterThan(0);
+  await page.mouse.click(box.x + visible[0].x, box.y + visible[0].y);
+
+  await expect(page.getByText(/^距离车辆\d+(\.\d+)?米，步行\d+分钟$/)).toBeVisible();
+  await expect.poll(async () => (await snapshot(page))?.lines[0]?.points ?? 0).toBeGreaterThan(2);
+  await expect(page.locator("path.map-trace-line")).toHaveCount(1);
+});
+
+test("the locate-me button brings the map back to the rider", async ({ page }) => {
+  await openBikeMap(page);
+  await expect.poll(async () => (await snapshot(page))?.markers.length ?? 0).toBeGreaterThan(0);
+
+  // Drag the map well away from the rider.
+  const box = await mapBox(page);
+  await page.mouse.move(box.x + 200, box.y + 400);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 200 - i * 8, box.y + 400 - i * 12);
+  await page.mouse.up();
+  const moved = (await snapshot(page))!.centre;
+  expect(Math.abs(moved.lat - RIDER.latitude) + Math.abs(moved.lng - RIDER.longitude)).toBeGreaterThan(
+    0.0005,
+  );
+
+  await page.getByRole("button", { name: "定位" }).click();
+  await expect
+    .poll(async () => {
+      const c = (await snapshot(page))!.centre;
+      return Math.abs(c.lat - RIDER.latitude) + Math.abs(c.lng - RIDER.longitude);
+    })
+    .toBeLessThan(0.00001);
+});
+
+test("a place picked in the location search moves the map there", async ({ page }) => {
+  await openBikeMap(page);
+  await page.getByRole("button", { name: /搜索目的地能否还车/ }).click();
+  await expect(page.getByRole("heading", { name: "搜索位置" })).toBeVisible();
+
+  const picker = page.frameLocator('iframe[title="搜索位置"]');
+  await expect(picker.getByText("黄兴路步行街")).toBeVisible();
+  await picker.getByRole("button", { name: "选择" }).nth(1).click();
+
+  await expect(page.getByRole("heading", { name: "搜索位置" })).toHaveCount(0);
+  await expect
+    .poll(async () => {
+      const c = (await snapshot(page))!.centre;
+      return [Number(c.lat.toFixed(3)), Number(c.lng.toFixed(3))];
+    })
+    .toEqual([28.189, 112.974]);
+});
