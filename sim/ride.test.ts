@@ -91,11 +91,18 @@ describe("playing a ride", () => {
     expect(search.data).toMatchObject({ isFinish: false, isPaid: false, tripInfo: { tripNo, status: "RUN" } });
   });
 
+  it("refuses to unlock a bike that is not available", async () => {
+    const c = await rider();
+    expect(await c.ask("start", { bikeNo: "8800000003" })).toMatchObject({ code: 500, message: "车辆电量低" });
+    expect(await c.ask("start", { bikeNo: "8800000006" })).toMatchObject({ code: 500, message: "车辆维护中" });
+    expect(sim.ride.trip).toBeNull();
+  });
+
   it("a second start of the same bike answers the same trip; another bike is refused", async () => {
     const c = await rider();
     const tripNo = await startTrip(c);
     expect((await c.ask("start", { bikeNo: "8800000001" })).data.tripNo).toBe(tripNo);
-    expect(await c.ask("start", { bikeNo: "8800000002" })).toMatchObject({ code: 500 });
+    expect(await c.ask("start", { bikeNo: "8800000002" })).toMatchObject({ code: 500, message: "您有进行中的行程" });
   });
 
   it("a return inside a parking area ends the trip and makes an unpaid order that search then reports", async () => {

@@ -57,6 +57,14 @@ const PROBLEMS: Record<number, string> = {
   5015: "头盔未归还",
 };
 
+/** Why a bike that is not "OK" cannot be unlocked. */
+const REFUSED_START: Record<string, string> = {
+  USED: "车辆已被他人使用",
+  ORDER: "车辆已被他人使用",
+  LOW: "车辆电量低",
+  OUT: "车辆在运营区外",
+};
+
 let serial = 0;
 function newNo(prefix: string): string {
   serial += 1;
@@ -262,7 +270,7 @@ export class RideSim {
       return this.trip.bikeNo === bikeNo ? this.ok(this.tripJson(this.trip)) : this.fail(500, "您有进行中的行程");
     }
     if (this.unpaidOrder()) return this.fail(500, "您有未支付的订单");
-    if (bike.bikeStatus !== "OK") return this.fail(500, "车辆已被他人使用");
+    if (bike.bikeStatus !== "OK") return this.fail(500, REFUSED_START[String(bike.bikeStatus)] ?? "车辆维护中");
     const lat = (bike.lat as number) ?? 0;
     const lng = (bike.lng as number) ?? 0;
     bike.bikeStatus = "USED";
