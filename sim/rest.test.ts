@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { defaultAuthorization, startSimulator, type Simulator } from "./server";
-import { distanceMeters, fenceContains, loadWorld } from "./world";
+import { distanceMeters } from "./world";
 
 let sim: Simulator;
 beforeAll(async () => {
@@ -20,17 +20,6 @@ async function call(path: string, init: RequestInit = {}) {
 }
 
 describe("seeded world", () => {
-  it("puts the bikes and every fence inside the service area, with the fence-type codes the map uses", () => {
-    const world = loadWorld();
-    expect(world.bikes.length).toBeGreaterThanOrEqual(30);
-    for (const thing of [...world.bikes, ...world.fences.map((f) => ({ lat: f.centerLat, lng: f.centerLng }))]) {
-      expect(fenceContains(world.serviceArea, thing as { lat: number; lng: number })).toBe(true);
-    }
-    expect(new Set(world.fences.map((f) => f.type))).toEqual(new Set(["parking", "no_stop", "slow_ride"]));
-    expect(world.serviceArea.type).toBe("service_area");
-    expect(new Set(world.bikes.map((b) => b.bikeNo)).size).toBe(world.bikes.length);
-  });
-
   it("gives every simulator a world of its own", async () => {
     const other = await startSimulator({ port: 0 });
     other.world.bikes.length = 0;

@@ -150,7 +150,7 @@ op("GET", "ebike-electric-fence/api/v1/api/fences/services/detail", false, (c) =
 });
 op("GET", "ebike-help/api/v1/api/helps/notices/search", false, (c) => {
   requireArea(c);
-  return c.world.notices.filter((n) => n.type === c.query.get("type"));
+  return c.world.notices;
 });
 op("GET", "ebike-config/app/config/biz/all", false, (c) => {
   requireArea(c);
