@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ViewState, ViewStateErrorType } from "./view-state";
 import { classifyFailure, ViewStateModel } from "./view-state-model";
+import { NetworkException } from "../interface/network-exception";
 import { LoadStatus, RefreshStatus } from "./refresh-controller";
 import { FakePagedModel, items } from "../../test-support/ui-kit-fakes";
 
@@ -13,6 +14,36 @@ describe("failure classification", () => {
     ["cancelled", { kind: "cancel" }, ViewStateErrorType.defaultError],
     ["other, socket failure", { kind: "other", socketFailure: true }, ViewStateErrorType.networkTimeOutError],
     ["other, not a socket failure", { kind: "other" }, ViewStateErrorType.defaultError],
+    [
+      "other, fetch's network error",
+      { kind: "other", cause: new TypeError("Failed to fetch") },
+      ViewStateErrorType.networkTimeOutError,
+    ],
+    [
+      "other, refused in Node",
+      { kind: "other", cause: { code: "ECONNREFUSED" } },
+      ViewStateErrorType.networkTimeOutError,
+    ],
+    [
+      "transport record: receive timeout",
+      NetworkException.create({ kind: "receiveTimeout" }),
+      ViewStateErrorType.networkTimeOutError,
+    ],
+    [
+      "transport record: cancelled",
+      NetworkException.create({ kind: "cancel" }),
+      ViewStateErrorType.defaultError,
+    ],
+    [
+      "transport record: status 502",
+      NetworkException.create({ kind: "badResponse", reply: { status: 502, statusText: "Bad Gateway" } }),
+      ViewStateErrorType.defaultError,
+    ],
+    [
+      "transport record: connection refused",
+      NetworkException.create({ kind: "other", cause: new TypeError("x") }),
+      ViewStateErrorType.networkTimeOutError,
+    ],
     [
       "envelope wrapping a receive timeout",
       { code: null, cause: { kind: "receiveTimeout" } },

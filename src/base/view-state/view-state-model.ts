@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../../toolkit/change-notifier";
+import { BadNetworkException, NetworkException, UnauthorisedException } from "../interface/network-exception";
 import { Log } from "../util/log";
 import { ViewState, ViewStateError, ViewStateErrorType, viewStateErrorTypeText } from "./view-state";
 
@@ -11,21 +12,51 @@ export type HttpFailureKind =
 
 const timeoutKinds = new Set<string>(["connectTimeout", "sendTimeout", "receiveTimeout"]);
 const defaultKinds = new Set<string>(["badResponse", "cancel"]);
+const timeoutMessages = new Set(["连接超时", "请求超时", "响应超时"]);
 
-// Where a failed request keeps the transport failure it was made from.
-const wrapperKeys = ["cause", "networkException", "innerError", "error"] as const;
+// Where a failed request keeps the failure it was made from.
+const wrapperKeys = ["cause", "failure", "networkException", "innerError", "error"] as const;
 
-function httpFailureOf(failure: unknown, depth = 0): { kind: string; socket: boolean } | null {
-  if (failure === null || typeof failure !== "object" || depth > 4) return null;
-  const record = failure as Record<string, unknown>;
+// fetch reports every connection-level failure (refused, reset, no route, unknown host) as a TypeError.
+function isSocketFailure(cause: unknown): boolean {
+  for (let e: any = cause, depth = 0; e && depth < 5; e = e.cause, depth++) {
+    if (e instanceof TypeError) return true;
+    if (typeof e.code === "string" && /^E[A-Z]+$/.test(e.code)) return true;
+  }
+  return false;
+}
+
+function classifyOne(record: Record<string, unknown>): ViewStateErrorType | null {
   const kind = record.kind;
   if (typeof kind === "string" && (timeoutKinds.has(kind) || defaultKinds.has(kind) || kind === "other")) {
-    return { kind, socket: record.socketFailure === true || record.isSocketFailure === true };
+    if (timeoutKinds.has(kind)) return ViewStateErrorType.networkTimeOutError;
+    if (defaultKinds.has(kind)) return ViewStateErrorType.defaultError;
+    const socket = record.socketFailure === true || isSocketFailure(record.cause);
+    return socket ? ViewStateErrorType.networkTimeOutError : ViewStateErrorType.defaultError;
   }
+  // The rider-facing transport record alone: timeouts and failures without a reply (code -1) are the
+  // network's; a cancellation and every HTTP status are not.
+  if (record instanceof NetworkException) {
+    if (record instanceof BadNetworkException) {
+      return timeoutMessages.has(record.message)
+        ? ViewStateErrorType.networkTimeOutError
+        : ViewStateErrorType.defaultError;
+    }
+    if (record instanceof UnauthorisedException || record.code !== -1) return ViewStateErrorType.defaultError;
+    return ViewStateErrorType.networkTimeOutError;
+  }
+  return null;
+}
+
+function classifyDeep(failure: unknown, depth: number): ViewStateErrorType | null {
+  if (failure === null || typeof failure !== "object" || depth > 4) return null;
+  const record = failure as Record<string, unknown>;
+  const own = classifyOne(record);
+  if (own) return own;
   for (const key of wrapperKeys) {
     const inner = record[key];
     if (inner !== undefined && inner !== failure) {
-      const found = httpFailureOf(inner, depth + 1);
+      const found = classifyDeep(inner, depth + 1);
       if (found) return found;
     }
   }
@@ -34,11 +65,7 @@ function httpFailureOf(failure: unknown, depth = 0): { kind: string; socket: boo
 
 /** Timeouts and lost connections give the network panel; everything else the plain failure panel. */
 export function classifyFailure(failure: unknown): ViewStateErrorType {
-  const http = httpFailureOf(failure);
-  if (!http) return ViewStateErrorType.defaultError;
-  if (timeoutKinds.has(http.kind)) return ViewStateErrorType.networkTimeOutError;
-  if (defaultKinds.has(http.kind)) return ViewStateErrorType.defaultError;
-  return http.socket ? ViewStateErrorType.networkTimeOutError : ViewStateErrorType.defaultError;
+  return classifyDeep(failure, 0) ?? ViewStateErrorType.defaultError;
 }
 
 function describe(value: unknown): string {
