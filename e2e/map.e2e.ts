@@ -120,3 +120,77 @@ test("a place picked in the location search moves the map there", async ({ page 
     })
     .toEqual([28.189, 112.974]);
 });
+
+test("the browser map answers the map channel's operations and reports taps on areas", async ({ page }) => {
+  await openBikeMap(page);
+  await expect.poll(async () => (await snapshot(page))?.markers.length ?? 0).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await snapshot(page))?.fences.filter((f) => f.type === "parking").length ?? 0)
+    .toBeGreaterThan(0);
+
+  // The page drives the map view's platform side directly, as the controller's calls arrive there.
+  const call = (method: string, args?: unknown) =>
+    page.evaluate(
+      async ([m, a]) => {
+        const views = (window as any).__webMapViews() as any[];
+        try {
+          return { ok: await views[views.length - 1].handle(m, a) };
+        } catch (e) {
+          return { error: String((e as Error).message) };
+        }
+      },
+      [method, args] as const,
+    );
+
+  const box = await mapBox(page);
+  const centre = (await snapshot(page))!.centre;
+  const [pt] = ((await call("transferToPoint", [centre])).ok as { x: number; y: number }[]) ?? [];
+  expect(Math.abs(pt.x - box.width / 2)).toBeLessThan(1);
+  expect(Math.abs(pt.y - box.height / 2)).toBeLessThan(1);
+
+  await call("markParkingCenter", { types: ["parking", "no_stop"], bShow: false });
+  await expect(page.locator('[data-icon="parking"]')).toHaveCount(0);
+  await call("markParkingCenter", { types: ["parking", "no_stop"], bShow: true });
+  await expect(page.locator('[data-icon="parking"]').first()).toBeAttached();
+
+  const before = (await snapshot(page))!;
+  await call(
+    "removeBikeMarker",
+    before.markers.map((m) => ({ bikeNo: m.bikeNo })),
+  );
+  expect((await snapshot(page))!.markers).toEqual([]);
+  expect((await call("noSuchMethod")).error).toMatch(/not implemented/);
+
+  // With no bike in the way, a tap inside a parking area reports that area.
+  const parking = before.fences.find((f) => f.type === "parking")!;
+  const fenceCentre = await page.evaluate((id) => {
+    const views = (window as any).__webMapViews() as any[];
+    const entry = views[views.length - 1].fences.get(id);
+    return { lat: entry.data.centerLat, lng: entry.data.centerLng };
+  }, parking.id);
+  const [p] = (await call("transferToPoint", [fenceCentre])).ok as { x: number; y: number }[];
+  await page.mouse.click(box.x + p.x + 3, box.y + p.y + 3);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as any).__e2eMap
+          .events()
+          .filter((e: any) => e.event === "onTapPolygon")
+          .map((e: any) => e.args.type),
+      ),
+    )
+    .toEqual(["parking"]);
+
+  await call("deleteElectronicFence", [{ id: parking.id }]);
+  await expect(page.locator(`path[data-fence-id="${parking.id}"]`)).toHaveCount(0);
+
+  // Camera reports reach the page once it has moved.
+  await call("moveMapToPoint", { lat: centre.lat + 0.001, lng: centre.lng });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as any).__e2eMap.events().filter((e: any) => e.event === "cameraChangeFinished").length,
+      ),
+    )
+    .toBeGreaterThan(0);
+});

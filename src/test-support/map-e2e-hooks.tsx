@@ -9,6 +9,9 @@ import { SearchAddressButton } from "../page/home/search-address-button";
 import { BikeInfoModel } from "../manager/model/base/bike-info-model";
 import type { MapArgs } from "../components/map-view/map-view-controller";
 
+/** The map events that reached the page, for the flows to read. */
+const mapEvents: { event: string; args: MapArgs }[] = [];
+
 class E2eBikeMap extends BaseMapView {
   createState(): E2eBikeMapState {
     return new E2eBikeMapState();
@@ -30,7 +33,16 @@ class E2eBikeMapState extends BaseMapViewState<E2eBikeMap> {
     );
   }
 
+  override onClickPolygon(map: MapArgs): void {
+    mapEvents.push({ event: "onTapPolygon", args: map });
+  }
+
+  override onCameraChangeFinished(map: MapArgs): void {
+    mapEvents.push({ event: "cameraChangeFinished", args: map });
+  }
+
   override onClickMarker(map: MapArgs): void {
+    mapEvents.push({ event: "queryBikeDetail", args: map });
     const bike = BikeInfoModel.modelFromJson(map.dataJson);
     if (bike.lat !== null && bike.lng !== null) this.addRoutePlanToBike(bike.lat, bike.lng);
   }
@@ -47,9 +59,11 @@ async function mountedNavigator() {
 
 export interface MapE2eHooks {
   openBikeMap(): Promise<void>;
+  events(): { event: string; args: MapArgs }[];
 }
 
 const hooks: MapE2eHooks = {
+  events: () => [...mapEvents],
   openBikeMap: async () => {
     const navigator = await mountedNavigator();
     const map = new E2eBikeMap({ showOperate: true });
