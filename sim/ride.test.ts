@@ -87,6 +87,10 @@ describe("playing a ride", () => {
     expect(info.data).toMatchObject({ tripNo, status: "PAUSE", cost: 350 });
     expect(info.data.duration).toBeGreaterThanOrEqual(1200);
     expect(await c.ask("resume", { tripNo })).toMatchObject({ code: 200 });
+    sim.ride.moveBike(PARKING);
+    const moved = (await c.ask("info")).data;
+    expect(moved).toMatchObject({ bikeLat: PARKING.lat, bikeLng: PARKING.lng, status: "RUN" });
+    expect(moved.mileage).toBeGreaterThan(0);
     const search = await c.ask("search", { brandId: "1001", serviceId: "1001001" });
     expect(search.data).toMatchObject({ isFinish: false, isPaid: false, tripInfo: { tripNo, status: "RUN" } });
   });

@@ -3,7 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { RELAY_PATH } from "./relay";
-import { bikeByNo, fenceContains, type Json, type LatLng, type World } from "./world";
+import { bikeByNo, distanceMeters, fenceContains, type Json, type LatLng, type World } from "./world";
 
 // The ride side of the simulator: the operator's ride WebSocket. It accepts only an upgrade that carries a
 // valid "x-token" header, greets with a "connect" frame, answers "ping" and plays the ride commands against
@@ -107,6 +107,15 @@ export class RideSim {
 
   advanceClock(ms: number): void {
     this.clockOffset += ms;
+  }
+
+  /** Moves the ridden bike (and the trip's mileage with it), as its GPS reports would. */
+  moveBike(to: LatLng): void {
+    const trip = this.trip;
+    if (!trip) throw new Error("no open trip to move");
+    trip.mileage += Math.round(distanceMeters({ lat: trip.bikeLat, lng: trip.bikeLng }, to));
+    trip.bikeLat = to.lat;
+    trip.bikeLng = to.lng;
   }
 
   /** The next `times` frames of `cmd` get this answer instead of the world's. */
