@@ -53,6 +53,12 @@ export function defaultAuthorization(env: Record<string, string | undefined> = p
   return `Basic ${Buffer.from(`${id}:${secret}`).toString("base64")}`;
 }
 
+function maskCredentials(headers: Record<string, string>): Record<string, string> {
+  const out = { ...headers };
+  for (const key of ["authorization", "x-token"]) if (key in out) out[key] = "***";
+  return out;
+}
+
 /** The operator simulator: one loopback origin for the app, its REST API and the ride-socket relay. */
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   // Connections are torn down on close, so a test's slow scripted answer never holds the server open.
@@ -74,7 +80,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     control.next(path, answer, { method, times });
     return { code: 200, message: "ok" };
   });
-  app.get("/sim/log", async () => ({ code: 200, message: "ok", data: log.entries }));
+  // Over HTTP the credentials are masked: this view is for people reading along, not for header checks.
+  app.get("/sim/log", async () => ({
+    code: 200,
+    message: "ok",
+    data: log.entries.map((e) => ({ ...e, headers: maskCredentials(e.headers) })),
+  }));
   app.delete("/sim/log", async () => {
     log.clear();
     return { code: 200, message: "ok" };

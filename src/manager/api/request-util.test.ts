@@ -145,6 +145,12 @@ describe("server operations", () => {
     expect((await RequestUtil.queryRealNameChangeWork()).data).toBeNull();
   });
 
+  it("fails, without a request, for a trip route whose times cannot be read", async () => {
+    const failure = await failureOf(RequestUtil.queryTripRoutes("8800000002", "", "2026-12-20 08:10:00"));
+    expect(failure).toMatchObject({ code: -1 });
+    expect(sim.log.entries).toEqual([]);
+  });
+
   it("sends no request for the recharge activities and completes with nothing", async () => {
     expect(await RequestUtil.queryActivityRechargeList()).toBeNull();
     expect(RequestUtil.checkSuccessCode(await RequestUtil.queryActivityRechargeList())).toBe(false);

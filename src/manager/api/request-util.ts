@@ -358,12 +358,17 @@ export class RequestUtil {
 
   /** The two times are date texts, sent as milliseconds since the epoch (read as local time). */
   static queryTripRoutes(bikeNo: string, endTime: string, startTime: string): Result {
+    let start: number;
+    let end: number;
+    try {
+      start = DateTimeUtil.millisecondsSinceEpoch(startTime);
+      end = DateTimeUtil.millisecondsSinceEpoch(endTime);
+    } catch {
+      // A trip without both times has no route to ask for; fail like any other call instead of throwing.
+      return refuse("行程时间错误，无法查询轨迹");
+    }
     return HttpRequest.get(RequestUtil.getUrl("ebike-bike/api/v1/api/bikes/ride/path"), {
-      params: {
-        bikeNo,
-        startTime: DateTimeUtil.millisecondsSinceEpoch(startTime),
-        endTime: DateTimeUtil.millisecondsSinceEpoch(endTime),
-      },
+      params: { bikeNo, startTime: start, endTime: end },
     });
   }
 
