@@ -191,7 +191,16 @@ export function SimpleAppUpgradeWidget(props: SimpleAppUpgradeWidgetProps) {
       role="dialog"
       aria-modal="true"
       aria-label={props.title}
-      style={{ position: "relative", background: "#FFFFFF", borderRadius: radius, overflow: "hidden" }}
+      style={{
+        position: "relative",
+        // The platform dialog's size: 40 px from each side of the screen, at least 280 wide.
+        width: "calc(100% - 80px)",
+        minWidth: 280,
+        maxWidth: 560,
+        background: "#FFFFFF",
+        borderRadius: radius,
+        overflow: "hidden",
+      }}
     >
       {_buildInfoWidget()}
       {_buildDownloadProgress()}

@@ -53,7 +53,8 @@ export async function pickPhoto(
   }
 }
 
-const plus = (
+// Sized when drawn: design points mean nothing before start-up has measured the screen.
+const plus = () => (
   <svg aria-hidden="true" width={px(25)} height={px(25)} viewBox="0 0 24 24">
     <path d="M12 4v16M4 12h16" stroke="#CCCCCC" strokeWidth="2" strokeLinecap="round" />
   </svg>
@@ -154,7 +155,7 @@ export function TakePhotoItem(props: TakePhotoItemProps) {
   const box: CSSProperties = { ...tileBoxStyle(props.width, props.height), overflow: "hidden" };
   const face: ReactNode = !photo ? (
     <>
-      {plus}
+      {plus()}
       <span style={hiddenText}>添加照片</span>
     </>
   ) : (
