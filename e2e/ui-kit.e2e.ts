@@ -1,0 +1,91 @@
+import { test, expect } from "./fixtures";
+import type { Page } from "@playwright/test";
+
+// Needs a build made with VITE_E2E_HOOKS, which exposes window.__e2eUiKit to open the kit's pieces.
+
+interface UiKitState {
+  loads: number[];
+  cancels: number;
+  routes: string[];
+}
+
+type Hooks = {
+  openPagedList(total: number, delayMs: number): void;
+  showLoading(message?: string): void;
+  state(): UiKitState;
+};
+
+async function ready(page: Page) {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { __e2eUiKit?: unknown }).__e2eUiKit !== undefined);
+}
+
+const kit = (page: Page) => ({
+  openPagedList: (total: number, delayMs: number) =>
+    page.evaluate(
+      ([t, d]) => (window as unknown as { __e2eUiKit: Hooks }).__e2eUiKit.openPagedList(t, d),
+      [total, delayMs],
+    ),
+  showLoading: (message: string) =>
+    page.evaluate((m) => (window as unknown as { __e2eUiKit: Hooks }).__e2eUiKit.showLoading(m), message),
+  state: () => page.evaluate(() => (window as unknown as { __e2eUiKit: Hooks }).__e2eUiKit.state()),
+});
+
+test("Back closes the loading box, cancels the running requests and leaves the page under it", async ({
+  page,
+}) => {
+  await ready(page);
+  await kit(page).showLoading("加载中");
+  const box = page.locator(".alert-loading");
+  await expect(box).toBeVisible();
+  await expect(box.getByText("加载中")).toBeVisible();
+  expect((await kit(page).state()).routes).toEqual(["page", "dialog"]);
+
+  await page.goBack();
+  await expect(box).toHaveCount(0);
+  const state = await kit(page).state();
+  expect(state.cancels).toBe(1);
+  expect(state.routes).toEqual(["page"]);
+  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+});
+
+test("a paged list loads its first page, refreshes when pulled and loads more at its end", async ({
+  page,
+}) => {
+  await ready(page);
+  await kit(page).openPagedList(45, 300);
+  await expect(page.getByRole("heading", { name: "测试列表" })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toBeVisible();
+  const rows = page.getByRole("listitem");
+  await expect(rows).toHaveCount(20);
+  await expect(rows.first()).toHaveText("第1条");
+
+  // Pull down from the top of the list and let go.
+  const list = page.locator(".refresh-list");
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 80, { steps: 5 });
+  await expect(page.getByText("下拉刷新")).toBeVisible();
+  await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 10 });
+  await expect(page.getByText("松开手刷新")).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByText("刷新中")).toBeVisible();
+  await expect(page.getByText("刷新完成")).toBeVisible();
+  await expect(page.getByText("刷新完成")).toHaveCount(0);
+  expect((await kit(page).state()).loads).toEqual([1, 1]);
+  await expect(rows).toHaveCount(20);
+
+  // Scroll to the end twice: pages 2 and 3; the short third page ends the list.
+  const scrollToEnd = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await scrollToEnd();
+  await expect(rows).toHaveCount(40);
+  await scrollToEnd();
+  await expect(rows).toHaveCount(45);
+  await expect(rows.last()).toHaveText("第45条");
+  await expect(list).toHaveAttribute("data-footer", "noMore");
+  await scrollToEnd();
+  await page.waitForTimeout(500);
+  expect((await kit(page).state()).loads).toEqual([1, 1, 2, 3]);
+});
