@@ -10,9 +10,12 @@ export function isDeleted(photo: ImageModel): boolean {
   return deleted.has(photo);
 }
 
-/** Removes a photo: its server copy when it has one, now or as soon as its upload answers. */
-export function deletePhoto(photo: ImageModel): void {
-  deleted.add(photo);
+/**
+ * Deletes a photo's server copy when it has one. A photo `removed` from its form is also forgotten: an upload
+ * still running for it deletes its copy as soon as it answers, and the photo is not reported again.
+ */
+export function deletePhoto(photo: ImageModel, { removed = true }: { removed?: boolean } = {}): void {
+  if (removed) deleted.add(photo);
   if (photo.url) deleteOnServer(photo);
 }
 

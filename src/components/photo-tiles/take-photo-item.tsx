@@ -145,7 +145,8 @@ export function TakePhotoItem(props: TakePhotoItemProps) {
 
   const deleteImage = () => {
     if (!photo) return;
-    deletePhoto(photo);
+    // Without an owner to take it out of the form the photo stays on the tile; only its server copy goes.
+    deletePhoto(photo, { removed: !!props.onDelete });
     if (props.onDelete) {
       props.onDelete(photo);
       setOwnPhoto(null);
