@@ -2,19 +2,28 @@ import { BuildSettings } from "../common/app-config";
 import { Log } from "../base/util/log";
 
 // The payment sandbox lets a payment be walked in a browser against the simulator. It must never reach a
-// rider: it is used only when the build setting VITE_PAY_BRIDGE is "sandbox" AND the build is bound to the
-// development server configuration (VITE_APP_ENV "development"). A release configuration ignores the
-// setting and keeps the real bridges (on the web: the answers of a phone without the payment apps).
+// rider, so it takes two things: the build setting VITE_PAY_BRIDGE is "sandbox", AND the build is a local one:
+// bound to the development server configuration (VITE_APP_ENV "development") or served from a loopback host
+// (the simulator, `npm start`, the end-to-end runs). A phone never sees it (Capacitor uses the native plugin
+// there, not the web one), and a web build served from any other host ignores the setting and keeps the real
+// bridges, which on the web answer as a phone without the payment apps.
 
 export type PayBridgeMode = "platform" | "sandbox";
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
+
+function pageHost(): string {
+  return typeof location === "undefined" ? "" : location.hostname;
+}
 
 export function payBridgeMode(
   setting: string | undefined = import.meta.env.VITE_PAY_BRIDGE,
   appEnv: string = BuildSettings.appEnv,
+  host: string = pageHost(),
 ): PayBridgeMode {
   if (setting !== "sandbox") return "platform";
-  if (appEnv !== "development") {
-    Log.e("VITE_PAY_BRIDGE=sandbox is ignored: the payment sandbox is only for development builds");
+  if (appEnv !== "development" && !LOOPBACK_HOSTS.has(host)) {
+    Log.e("VITE_PAY_BRIDGE=sandbox is ignored: the payment sandbox is only for local development and test builds");
     return "platform";
   }
   return "sandbox";

@@ -15,13 +15,16 @@ afterEach(() => {
 
 describe("which payment bridge a build uses", () => {
   it.each([
-    ["sandbox", "development", "sandbox"],
-    ["sandbox", "release", "platform"],
-    ["", "development", "platform"],
-    [undefined, "development", "platform"],
-    ["SANDBOX", "development", "platform"],
-  ])("VITE_PAY_BRIDGE=%j in a %s build gives %s", (setting, appEnv, mode) => {
-    expect(payBridgeMode(setting, appEnv)).toBe(mode);
+    ["sandbox", "development", "rider.example.com", "sandbox"],
+    ["sandbox", "release", "127.0.0.1", "sandbox"],
+    ["sandbox", "release", "localhost", "sandbox"],
+    ["sandbox", "release", "rider.example.com", "platform"],
+    ["sandbox", "release", "127.0.0.1.example.com", "platform"],
+    ["", "development", "127.0.0.1", "platform"],
+    [undefined, "development", "127.0.0.1", "platform"],
+    ["SANDBOX", "development", "127.0.0.1", "platform"],
+  ])("VITE_PAY_BRIDGE=%j in a %s build served from %s gives %s", (setting, appEnv, host, mode) => {
+    expect(payBridgeMode(setting, appEnv, host)).toBe(mode);
   });
 });
 
