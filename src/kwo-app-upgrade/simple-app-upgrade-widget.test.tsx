@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { SimpleAppUpgradeWidget, type SimpleAppUpgradeWidgetProps } from "./simple-app-upgrade-widget";
 import { DownloadStatus } from "./download-status";
 import { KwoUpgrade } from "./kwo-upgrade";
@@ -29,11 +29,13 @@ function controlledDownload() {
   let report!: (r: number, t: number) => void;
   let finish!: (b: Blob) => void;
   let fail!: (e: Error) => void;
-  const spy = vi.spyOn(download, "downloadWithProgress").mockImplementation((_url, onProgress) => {
+  const signals: Array<AbortSignal | undefined> = [];
+  const spy = vi.spyOn(download, "downloadWithProgress").mockImplementation((_url, onProgress, signal) => {
     report = onProgress;
+    signals.push(signal);
     return new Promise<Blob>((res, rej) => ((finish = res), (fail = rej)));
   });
-  return { spy, report: (r: number, t: number) => act(() => report(r, t)), finish: (b: Blob) => finish(b), fail: (e: Error) => fail(e) };
+  return { spy, signals, report: (r: number, t: number) => act(() => report(r, t)), finish: (b: Blob) => finish(b), fail: (e: Error) => fail(e) };
 }
 
 const tapOk = async () => {
@@ -113,6 +115,22 @@ describe("SimpleAppUpgradeWidget", () => {
     expect(props.onClose).not.toHaveBeenCalled();
     await tapOk();
     expect(dl.spy).toHaveBeenCalledTimes(2);
+  });
+
+  it("stops the download when the rider closes the dialog, without installing or complaining", async () => {
+    const dl = controlledDownload();
+    const install = vi.spyOn(KwoUpgrade, "installAppForAndroid");
+    const { props, statuses } = setup();
+    await tapOk();
+    dl.report(10, 100);
+    fireEvent.click(screen.getByRole("button", { name: "以后再说" }));
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+    cleanup();
+    expect(dl.signals[0]?.aborted).toBe(true);
+    await act(async () => dl.fail(new DOMException("aborted", "AbortError")));
+    expect(install).not.toHaveBeenCalled();
+    expect(Toast.showMsg).not.toHaveBeenCalled();
+    expect(statuses.map(([s]) => s)).toEqual([DownloadStatus.start]);
   });
 
   it("tells the rider plainly when this platform cannot install the package", async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { Capacitor } from "@capacitor/core";
 import { DownloadStatus } from "./download-status";
 import { KwoUpgrade, InstallUnavailable } from "./kwo-upgrade";
@@ -42,6 +42,12 @@ export function SimpleAppUpgradeWidget(props: SimpleAppUpgradeWidgetProps) {
   const status = useRef(DownloadStatus.none);
   const [, setStatusView] = useState(DownloadStatus.none);
   const platform = props.platform ?? Capacitor.getPlatform();
+  // Closing an optional dialog mid-download stops the download: nothing installs behind the rider's back.
+  const closed = useRef(new AbortController());
+  useEffect(() => {
+    const controller = closed.current;
+    return () => controller.abort();
+  }, []);
 
   const _updateDownloadStatus = (next: DownloadStatus, error?: unknown) => {
     status.current = next;
@@ -60,18 +66,24 @@ export function SimpleAppUpgradeWidget(props: SimpleAppUpgradeWidgetProps) {
     }
     _updateDownloadStatus(DownloadStatus.start);
     try {
-      const data = await downloadWithProgress(url, (received, total) => {
-        if (total === -1) {
-          setProgress(0.01);
-        } else {
-          props.onDownloadProgress?.(received, total);
-          setProgress(received / total);
-        }
-      });
+      const data = await downloadWithProgress(
+        url,
+        (received, total) => {
+          if (total === -1) {
+            setProgress(0.01);
+          } else {
+            props.onDownloadProgress?.(received, total);
+            setProgress(received / total);
+          }
+        },
+        closed.current.signal,
+      );
       // Finished when the whole body has arrived, with or without a length from the server.
       setProgress(1);
       await KwoUpgrade.savePackage(path, data);
+      if (closed.current.signal.aborted) return;
     } catch (error) {
+      if (closed.current.signal.aborted) return;
       Log.d(`package download failed: ${String(error)}`);
       setProgress(0);
       _updateDownloadStatus(DownloadStatus.error, error);
