@@ -1,8 +1,8 @@
 import { AppEnv } from "../../common/app-config";
 import { HttpRequest } from "../../base/interface/http-request";
-import type { RequestResult } from "../../base/interface/request-result";
+import { RequestResult } from "../../base/interface/request-result";
 import type { ImageModel } from "../model/base/image-model";
-import { RequestUtil } from "./request-util";
+import { RequestUtil, segment } from "./request-util";
 
 const KEY_CHARS = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
 // Photos include identity documents: their object keys must not be guessable from the time of the upload.
@@ -102,7 +102,14 @@ export class FileManager {
         params: { photoUrl: url },
       });
     }
-    return HttpRequest.delete(RequestUtil.getUrl(`ebike-work-order/app/v1/photos/${fileId}`));
+    const id = segment(fileId);
+    if (id === null) {
+      const result = new RequestResult();
+      result.code = -1;
+      result.message = "请求参数错误";
+      return Promise.reject(result);
+    }
+    return HttpRequest.delete(RequestUtil.getUrl(`ebike-work-order/app/v1/photos/${id}`));
   }
 }
 

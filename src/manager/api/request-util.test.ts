@@ -151,6 +151,24 @@ describe("server operations", () => {
     expect(sim.log.entries).toEqual([]);
   });
 
+  it.each(["", ".", ".."])("fails, without a request, for %j appended to a path", async (orderNo) => {
+    expect(await failureOf(RequestUtil.queryPayOrderDetail(orderNo))).toMatchObject({ code: -1 });
+    expect(await failureOf(RequestUtil.cancelRealName(orderNo))).toMatchObject({ code: -1 });
+    expect(sim.log.entries).toEqual([]);
+  });
+
+  it.each(["RO/../../ebike-account/app/v1/wallet/1/balance", "RO?x=1#y", "RO 1%"])(
+    "keeps a number appended to a path inside its route: %s",
+    async (orderNo) => {
+      sim.control.next("ebike-order/app/v1/orders/:orderNo", { body: { code: 200, message: "ok", data: null } });
+      await RequestUtil.queryPayOrderDetail(orderNo);
+      const entry = sim.log.last()!;
+      expect(entry.path.split("/").slice(0, 4)).toEqual(["ebike-order", "app", "v1", "orders"]);
+      expect(decodeURIComponent(entry.path.split("/")[4])).toBe(orderNo);
+      expect(entry.query).toEqual([]);
+    },
+  );
+
   it("sends no request for the recharge activities and completes with nothing", async () => {
     expect(await RequestUtil.queryActivityRechargeList()).toBeNull();
     expect(RequestUtil.checkSuccessCode(await RequestUtil.queryActivityRechargeList())).toBe(false);

@@ -214,9 +214,8 @@ export class RequestUtil {
   }
 
   static queryLowestPerPriceOfRiding(): Result {
-    return HttpRequest.get(
-      RequestUtil.getUrl(`ebike-activity/api/v1/app/ride/cards/config/single/lowest/price/${text(areaId())}`),
-    );
+    const url = urlWith("ebike-activity/api/v1/app/ride/cards/config/single/lowest/price/", areaId());
+    return url ? HttpRequest.get(url) : refuse(BAD_PATH_VALUE);
   }
 
   static operateBikeVoiceOpen(bikeNo: string): Result {
@@ -262,7 +261,8 @@ export class RequestUtil {
   }
 
   static getServiceInfoById(serviceId: string): Result {
-    return HttpRequest.get(RequestUtil.getUrl(`ebike-electric-fence/api/v1/app/fences/services/${serviceId}`));
+    const url = urlWith("ebike-electric-fence/api/v1/app/fences/services/", serviceId);
+    return url ? HttpRequest.get(url) : refuse(BAD_PATH_VALUE);
   }
 
   static mixedPayOrder(rideCardConfigId: string | null, orderNo: string): Result {
@@ -315,7 +315,8 @@ export class RequestUtil {
   }
 
   static queryWalletBalancer(): Result {
-    return HttpRequest.get(RequestUtil.getUrl(`ebike-account/app/v1/wallet/${text(userId())}/balance`));
+    const url = urlWith("ebike-account/app/v1/wallet/", userId(), "/balance");
+    return url ? HttpRequest.get(url) : refuse(BAD_PATH_VALUE);
   }
 
   static queryAvailableRideCardCount(): Result {
@@ -451,11 +452,8 @@ export class RequestUtil {
   }
 
   static cancelRealName(workOrderNo: string): Result {
-    return HttpRequest.put(
-      RequestUtil.getUrl(
-        `ebike-user-work-order/api/v1/api/user-work-orders/real-name-change/cancel/${workOrderNo}`,
-      ),
-    );
+    const url = urlWith("ebike-user-work-order/api/v1/api/user-work-orders/real-name-change/cancel/", workOrderNo);
+    return url ? HttpRequest.put(url) : refuse(BAD_PATH_VALUE);
   }
 
   static async reportRepairBike(
@@ -503,7 +501,8 @@ export class RequestUtil {
   }
 
   static queryPayOrderDetail(orderNo: string): Result {
-    return HttpRequest.get(RequestUtil.getUrl(`ebike-order/app/v1/orders/${orderNo}`));
+    const url = urlWith("ebike-order/app/v1/orders/", orderNo);
+    return url ? HttpRequest.get(url) : refuse(BAD_PATH_VALUE);
   }
 
   static querySysDictValue(): Result {
@@ -577,6 +576,24 @@ export class RequestUtil {
 function text(v: unknown): string {
   return v === null || v === undefined ? "" : String(v);
 }
+
+/**
+ * A value appended to a path, as one path segment: encoded, so that a number holding "/", "?" or "#" cannot
+ * send the request to another route. "", "." and ".." cannot be sent as a segment at all (URL parsing turns
+ * them into another path); they give null and the operation fails without a request.
+ */
+export function segment(v: unknown): string | null {
+  const t = text(v);
+  return t === "" || t === "." || t === ".." ? null : encodeURIComponent(t);
+}
+
+/** The URL of `prefix` + the value + `suffix`, or null for a value that cannot be a path segment. */
+function urlWith(prefix: string, value: unknown, suffix = ""): string | null {
+  const s = segment(value);
+  return s === null ? null : RequestUtil.getUrl(prefix + s + suffix);
+}
+
+const BAD_PATH_VALUE = "请求参数错误";
 
 function textOrNull(v: unknown): string | null {
   return v === null || v === undefined ? null : String(v);
