@@ -57,10 +57,11 @@ test("shows the service area, parking areas and bikes around the rider, and plan
   await expect(page.locator('[data-icon="parking"]').first()).toBeAttached();
   await expect(page.getByText("您在运营区内")).toBeVisible();
 
+  // The zoom is set 600 ms after the map was made; take the markers' places after it.
+  await expect.poll(async () => (await snapshot(page))?.zoom).toBe(17);
   const snap = (await snapshot(page))!;
   const worldBikes = sim.world.bikes.map((b) => b.bikeNo);
   for (const m of snap.markers) expect(worldBikes).toContain(m.bikeNo);
-  expect(snap.zoom).toBe(17);
 
   // Tap the bike marker drawn closest to the centre of the screen.
   const box = await mapBox(page);
