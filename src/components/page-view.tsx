@@ -63,12 +63,24 @@ export class PageController extends ChangeNotifier {
   }
 }
 
+export interface AutoPlay {
+  /** Time between two turns. */
+  intervalMs: number;
+  /** Time of one turn. */
+  durationMs: number;
+  curve?: string;
+}
+
 export interface PageViewProps {
   controller: PageController;
   children: ReactNode[];
   onPageChanged?: (page: number) => void;
   /** Swiping between pages; default true. */
   swipe?: boolean;
+  /** Turns the pages by itself while set; a swipe or a move restarts the wait. */
+  autoPlay?: AutoPlay | null;
+  /** The page after the last is the first, and the one before the first the last. */
+  loop?: boolean;
 }
 
 const swipeSettle: PageAnimation = { durationMs: 300, curve: "ease-out" };
@@ -80,7 +92,14 @@ const flickPxPerMs = 0.5;
  * Swipeable full-width pages. A page is built the first time it is shown and then kept (with its state, its
  * scroll position and its running loads) for as long as the view lives.
  */
-export function PageView({ controller, children, onPageChanged, swipe = true }: PageViewProps): ReactElement {
+export function PageView({
+  controller,
+  children,
+  onPageChanged,
+  swipe = true,
+  autoPlay = null,
+  loop = false,
+}: PageViewProps): ReactElement {
   useNotifier(controller);
   const count = children.length;
   controller._setPageCount(count);
@@ -101,6 +120,21 @@ export function PageView({ controller, children, onPageChanged, swipe = true }: 
 
   if (!visited.has(page)) setVisited(new Set([...visited, page]));
 
+  const intervalMs = autoPlay?.intervalMs;
+  const turnMs = autoPlay?.durationMs ?? 0;
+  const turnCurve = autoPlay?.curve ?? "ease";
+  const dragging = dragDx !== null;
+  useEffect(() => {
+    if (intervalMs === undefined || dragging || count < 2) return;
+    // Without wrap-around the turns stop at the last page.
+    if (!loop && page >= count - 1) return;
+    const timer = setTimeout(
+      () => controller.animateToPage((page + 1) % count, { durationMs: turnMs, curve: turnCurve }),
+      intervalMs,
+    );
+    return () => clearTimeout(timer);
+  }, [controller, intervalMs, turnMs, turnCurve, dragging, loop, page, count]);
+
   const width = () => box.current?.clientWidth ?? 0;
 
   const down = (x: number, y: number) => {
@@ -114,8 +148,8 @@ export function PageView({ controller, children, onPageChanged, swipe = true }: 
     const dy = y - s.y;
     if (s.horizontal === null && Math.abs(dx) + Math.abs(dy) > 8) s.horizontal = Math.abs(dx) > Math.abs(dy);
     if (!s.horizontal) return false;
-    // Resist at the first and last page.
-    const atEdge = (page === 0 && dx > 0) || (page === count - 1 && dx < 0);
+    // Resist at the first and last page, unless the pages wrap around.
+    const atEdge = !loop && ((page === 0 && dx > 0) || (page === count - 1 && dx < 0));
     setDragDx(atEdge ? dx / 3 : dx);
     return true;
   };
@@ -128,6 +162,7 @@ export function PageView({ controller, children, onPageChanged, swipe = true }: 
     const speed = Math.abs(dx) / Math.max(1, Date.now() - s.t);
     let next = page;
     if (Math.abs(dx) > width() * turnShare || speed > flickPxPerMs) next = dx < 0 ? page + 1 : page - 1;
+    if (loop) next = (next + count) % count;
     controller._settle(Math.min(Math.max(0, next), count - 1), swipeSettle);
   };
 
