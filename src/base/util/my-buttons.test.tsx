@@ -4,7 +4,7 @@ import { useState } from "react";
 import { Navigator, NavigatorView, Route } from "../../toolkit/navigator";
 import { Log } from "./log";
 import { MyButtons } from "./my-buttons";
-import { MyComponents, NotifyAlert, VNRPageIndicator } from "./my-components";
+import { ColumnContainer, MyComponents, NotifyAlert, ThreeSan, VNRPageIndicator } from "./my-components";
 import { MyTexts } from "./my-texts";
 import { SizeUtil } from "./size-util";
 
@@ -128,6 +128,39 @@ describe("texts and small components", () => {
     const { container } = render(<VNRPageIndicator count={count} currentIndex={current} />);
     const marks = [...container.querySelectorAll<HTMLElement>("[data-current]")];
     expect(marks.map((m) => parseFloat(m.style.width))).toEqual(widths);
+  });
+});
+
+describe("speech bubble and card", () => {
+  it("the bubble's pointer is centred under the box, triangleWidth wide and triangleHeight deep", () => {
+    const { container } = render(
+      <ThreeSan
+        color="#FF4C46"
+        radius={6}
+        triangleHeight={5}
+        triangleWidth={10}
+        child={<span>附近停车点</span>}
+      />,
+    );
+    const pointer = container.querySelector<HTMLElement>(".three-san-pointer")!;
+    expect([pointer.style.top, pointer.style.left, pointer.style.marginLeft]).toEqual([
+      "100%",
+      "50%",
+      "-5px",
+    ]);
+    expect([pointer.style.borderLeft, pointer.style.borderTop]).toEqual([
+      "5px solid transparent",
+      "5px solid #FF4C46",
+    ]);
+    expect(container.textContent).toBe("附近停车点");
+  });
+
+  it.each([
+    [true, "12px"],
+    [false, "0px 12px"],
+  ])("a card with vertical padding %s pads %s", (vertical, padding) => {
+    const { container } = render(<ColumnContainer bVerticalPadding={vertical}>内容</ColumnContainer>);
+    expect((container.firstElementChild as HTMLElement).style.padding).toBe(padding);
   });
 });
 
