@@ -23,6 +23,8 @@ const settingOf: Record<string, keyof typeof BuildSettings> = {
   VITE_AD_APP_ID: "adAppId",
   VITE_AD_SPLASH_SLOT_ID: "adSplashSlotId",
   VITE_ASSET_PREFIX: "assetPrefix",
+  VITE_AGREEMENT_HOST: "agreementHost",
+  VITE_PRIVACY_CONTACT: "privacyContact",
 };
 
 describe("build settings", () => {

@@ -50,7 +50,21 @@ export const BuildSettings = {
   adAppId: setting(env.VITE_AD_APP_ID, "local"),
   adSplashSlotId: setting(env.VITE_AD_SPLASH_SLOT_ID, "local"),
   assetPrefix: setting(env.VITE_ASSET_PREFIX, "/assets/images/"),
+  /** The operator's resource host of the agreement pages; empty means this origin. */
+  agreementHost: env.VITE_AGREEMENT_HOST ?? "",
+  /** Where riders write with questions about the agreements (shown in the consent dialog). */
+  privacyContact: setting(env.VITE_PRIVACY_CONTACT, "privacy@langqi.example"),
 };
+
+function agreementPage(file: string): string {
+  return `${withoutTrailingSlash(BuildSettings.agreementHost || origin())}/langqi/${file}`;
+}
+
+/** The agreement pages, opened in the in-app web page. */
+export const userAgreementUrl = agreementPage("user-agreement.html");
+export const privacyPolicyUrl = agreementPage("privacy-agreement.html");
+export const sdkListUrl = agreementPage("sdk-list.html");
+export const rechargeAgreementUrl = agreementPage("recharge-agreement.html");
 
 /** One server configuration; the build holds two and one of them is active. */
 export class ServiceConfig {

@@ -8,3 +8,8 @@ import { Capacitor } from "@capacitor/core";
 export async function exitApp(_code = 0): Promise<void> {
   if (Capacitor.getPlatform() === "android") await App.exitApp();
 }
+
+/** Whether `exitApp` really ends the app here. */
+export function canExitApp(): boolean {
+  return Capacitor.getPlatform() === "android";
+}
