@@ -48,7 +48,7 @@ export class RefreshController extends ChangeNotifier {
 
   /** The list view's own marks while the rider drags and while a refresh runs. */
   setHeaderStatus(status: RefreshStatus): void {
-    this.mark(status, null);
+    if (status !== this.headerStatus) this.mark(status, null);
   }
 
   loadComplete(): void {
