@@ -17,6 +17,7 @@ export default defineConfig({
     proxy: {
       "/api": { target: simTarget, changeOrigin: false },
       "/sim": { target: simTarget, changeOrigin: false },
+      "/ebike-ride/api": { target: simTarget, changeOrigin: false },
       "/ride-relay": { target: simTarget.replace(/^http/, "ws"), ws: true },
     },
   },
