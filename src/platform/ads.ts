@@ -26,9 +26,21 @@ export interface AdEvent {
   error?: { code: number | string; message: string };
 }
 
+/** A request for feed ("video") ads of one slot; sizes are whole logical pixels. */
+export interface FeedAdOptions {
+  slotId: string;
+  width: number;
+  height: number;
+  count: number;
+}
+
 export interface AdsPlugin {
   initialize(options: AdSdkInitOptions): Promise<{ value: boolean }>;
   showSplashAd(options: SplashAdOptions): Promise<{ value: boolean }>;
+  /** Loads feed ads; answers the ids of the loaded ads (the native feed view shows one by its id). */
+  loadFeedAd(options: FeedAdOptions): Promise<{ ids: number[] }>;
+  /** Releases loaded feed ads. */
+  clearFeedAd(options: { ids: number[] }): Promise<{ value: boolean }>;
   addListener(eventName: "adEvent", listener: (event: AdEvent) => void): Promise<PluginListenerHandle>;
 }
 
@@ -43,6 +55,16 @@ export class AdsWeb extends WebPlugin implements AdsPlugin {
   async showSplashAd(options: SplashAdOptions): Promise<{ value: boolean }> {
     this.calls.push({ method: "showSplashAd", options });
     return { value: false };
+  }
+
+  async loadFeedAd(options: FeedAdOptions): Promise<{ ids: number[] }> {
+    this.calls.push({ method: "loadFeedAd", options });
+    return { ids: [] };
+  }
+
+  async clearFeedAd(options: { ids: number[] }): Promise<{ value: boolean }> {
+    this.calls.push({ method: "clearFeedAd", options });
+    return { value: true };
   }
 
   /** Delivers an SDK event to the listeners, as the native SDK would. */

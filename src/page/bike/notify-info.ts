@@ -1,0 +1,97 @@
+import { GlobalInfo } from "../../common/global-info";
+import { MyNavigator } from "../../base/routes/my-navigator";
+import { Log } from "../../base/util/log";
+import type { UserModel } from "../../manager/model/base/user-model";
+import type { BaseWidget } from "../../base/widget/base-widget";
+import { PlaceholderScene } from "../placeholder-scene";
+
+/** What the gate says about the rider at the moment it is asked. */
+export interface NotifyAnswer {
+  content?: string;
+  routeName?: string;
+  bCanUseBike?: true;
+}
+
+/** Opens the camera scan page or the typed-code sheet. */
+export type ScanOpener = (bInputCode: boolean) => void;
+
+type ScanScreenClass = new (args: { bScanBike: boolean; onScanResult?: null }) => BaseWidget;
+
+// The scan screens import this gate, and the camera code must stay out of the first screen's bundle: they are
+// loaded when the rider first taps scan.
+const scanScenes = import.meta.glob<{ ScanBikeScene?: ScanScreenClass }>("../scan/scan-bike-scene.tsx");
+const codeSheets = import.meta.glob<{ InputCodeSheet?: ScanScreenClass }>("../scan/input-code-sheet.tsx");
+
+/**
+ * The riding-qualification gate: every way into scanning a bike asks it first. Nothing is cached; each read
+ * looks at the current rider record.
+ */
+export class NotifyInfo {
+  private constructor() {}
+
+  /** The rules in order; the first that matches wins. */
+  static answer(user: UserModel | null = GlobalInfo.userInfo): NotifyAnswer {
+    if (!user) return { content: "登录/注册", routeName: "login_scene" };
+    if (user.realNameStatus !== 1 && user.changeStatus !== 2) {
+      return { content: "您尚未实名认证", routeName: "real_name_verify_scene" };
+    }
+    if (user.changeStatus === 2) return { content: "正在实名换绑中", routeName: "real_name_review_scene" };
+    if (user.bRideQualification) {
+      if (user.rideStatus === "riding") return { content: "您正在骑行中", routeName: "bike_map_scene" };
+      if (user.bUnPay) return { content: "您有订单未付款", routeName: "pay_order_scene" };
+      return { bCanUseBike: true };
+    }
+    return { content: "请先获取用车资格再用车" };
+  }
+
+  static get content(): string | null {
+    return NotifyInfo.answer().content ?? null;
+  }
+
+  static get canUseBike(): boolean {
+    return NotifyInfo.answer().bCanUseBike === true;
+  }
+
+  static get routeName(): string | null {
+    return NotifyInfo.answer().routeName ?? null;
+  }
+
+  /** The action of every scan control: the screen that resolves the block, or the scanner. */
+  static clickScanButton({ bInputCode = false }: { bInputCode?: boolean } = {}): void {
+    const answer = NotifyInfo.answer();
+    if (answer.bCanUseBike !== true && answer.routeName) {
+      MyNavigator.pushNamed(answer.routeName);
+      return;
+    }
+    NotifyInfo.scanBikeCode({ bInputCode });
+  }
+
+  /** The typed-code sheet over the current screen, or the camera scan page. */
+  static scanBikeCode({ bInputCode = false }: { bInputCode?: boolean } = {}): void {
+    if (NotifyInfo.scanOpener) {
+      NotifyInfo.scanOpener(bInputCode);
+      return;
+    }
+    const load: (() => Promise<{ ScanBikeScene?: ScanScreenClass; InputCodeSheet?: ScanScreenClass }>) | undefined =
+      Object.values(bInputCode ? codeSheets : scanScenes)[0];
+    if (!load) {
+      // Until the scan screens are part of the build, their titled placeholder opens.
+      Log.e("scanBikeCode: the scan screens are not part of this build");
+      void MyNavigator.push(new PlaceholderScene(bInputCode ? "输入车辆编号" : "扫码用车"));
+      return;
+    }
+    void load().then(
+      (m) => {
+        const Screen = bInputCode ? m.InputCodeSheet : m.ScanBikeScene;
+        if (!Screen) return;
+        const page = new Screen({ bScanBike: true, onScanResult: null });
+        if (bInputCode) void MyNavigator.pushBottom(page);
+        else void MyNavigator.push(page);
+      },
+      (error: unknown) => Log.e(`scanBikeCode: ${String(error)}`),
+    );
+  }
+
+  /** Replaces how the scanner is opened (tests). */
+  static scanOpener: ScanOpener | null = null;
+}
