@@ -77,6 +77,18 @@ test("a paged list loads its first page, refreshes when pulled and loads more at
   expect((await kit(page).state()).loads).toEqual([1, 1]);
   await expect(rows).toHaveCount(20);
 
+  // The same with a finger, as on a phone.
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const touch = (type: string, y: number | null) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === null ? [] : [{ x, y }] });
+  await touch("touchStart", box.y + 20);
+  for (let y = box.y + 40; y <= box.y + 260; y += 20) await touch("touchMove", y);
+  await expect(page.getByText("松开手刷新")).toBeVisible();
+  await touch("touchEnd", null);
+  await expect(page.getByText("刷新完成")).toBeVisible();
+  expect((await kit(page).state()).loads).toEqual([1, 1, 1]);
+
   // Scroll to the end twice: pages 2 and 3; the short third page ends the list.
   const scrollToEnd = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await scrollToEnd();
@@ -87,5 +99,5 @@ test("a paged list loads its first page, refreshes when pulled and loads more at
   await expect(list).toHaveAttribute("data-footer", "noMore");
   await scrollToEnd();
   await page.waitForTimeout(500);
-  expect((await kit(page).state()).loads).toEqual([1, 1, 2, 3]);
+  expect((await kit(page).state()).loads).toEqual([1, 1, 1, 2, 3]);
 });
