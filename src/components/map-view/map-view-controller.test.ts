@@ -238,6 +238,24 @@ describe("map events", () => {
   });
 });
 
+describe("location reports", () => {
+  it.each([
+    ["no position", { name: "x" }],
+    ["a position as text", { lat: "28.2", lng: "112.9" }],
+  ])("a report with %s changes nothing", async (_n, report) => {
+    const save = vi.spyOn(LocalStorage, "save");
+    const posted = vi.fn();
+    NotificationCenter.addObserver("real_time_location", "probe", posted);
+    const { c } = makeController();
+    c.setMethodCall();
+    await expect(native.emit("getUserCurrentLocation", report)).resolves.toBeNull();
+    NotificationCenter.removeAllNotification("probe");
+    expect(save).not.toHaveBeenCalled();
+    expect(posted).not.toHaveBeenCalled();
+    expect(GlobalInfo.userCurrentLocation.name).toBe("获取不到手机定位");
+  });
+});
+
 describe("locate-me flow", () => {
   function services(enabled: boolean, granted: boolean): LocationServices & { opened: string[] } {
     const opened: string[] = [];

@@ -2,6 +2,7 @@ import { MethodChannel } from "../../platform/map/method-channel";
 import { platformLocationServices, type LocationServices } from "../../platform/map/location-services";
 import { Alert } from "../../base/util/alert";
 import { LocalStorage } from "../../base/util/local-storage";
+import { Log } from "../../base/util/log";
 import { GlobalInfo } from "../../common/global-info";
 import { NotificationCenter } from "../../manager/notification-center";
 import { LocationModel } from "../../manager/model/base/location-model";
@@ -81,8 +82,19 @@ export class MapViewController {
 
   /** A new position from the map: stored for the next start, made global, and announced. */
   static getUserCurrentLocation(map: Record<string, unknown>): void {
+    // Read before anything changes: a report without a position must not replace the stored place that the
+    // next start restores.
+    let location: LocationModel;
+    try {
+      if (typeof map.lat !== "number" || typeof map.lng !== "number")
+        throw new Error('"lat" and "lng" must be numbers');
+      location = LocationModel.modelFromJson(map);
+    } catch (e) {
+      Log.e(`map location report refused: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
     LocalStorage.save("user_current_loc", JSON.stringify(map));
-    GlobalInfo.userCurrentLocation = LocationModel.modelFromJson(map);
+    GlobalInfo.userCurrentLocation = location;
     NotificationCenter.postNotification("real_time_location", { object: map });
   }
 

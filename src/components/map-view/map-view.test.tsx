@@ -102,7 +102,8 @@ describe("MapView", () => {
     [true, true, ["定位", "联系客服"]],
   ])("showOperate %s with showContact %s shows the buttons %j", (showOperate, showContact, labels) => {
     render(<MapView showOperate={showOperate} showContact={showContact} />);
-    expect(screen.queryAllByRole("button").map((b) => b.getAttribute("aria-label"))).toEqual(labels);
+    expect(screen.queryAllByRole("button")).toHaveLength(labels.length);
+    for (const name of labels) expect(screen.getByRole("button", { name })).toBeTruthy();
   });
 
   it("places the button column 40 design points above the bottom unless told otherwise", () => {

@@ -5,6 +5,8 @@ import { MapViewController, type MapEventCallback } from "./map-view-controller"
 import { NotificationCenter } from "../../manager/notification-center";
 import { GlobalKey } from "../../toolkit/global-key";
 import { LocalImage } from "../../base/util/my-commons";
+import { MyButtons } from "../../base/util/my-buttons";
+import { EdgeInsets } from "../../base/util/size-util";
 import { MySize, px } from "../../base/util/size-util";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { PlaceholderScene } from "../../page/placeholder-scene";
@@ -38,33 +40,6 @@ function loadWebMap(): Promise<boolean> {
   return webMapLoading;
 }
 const canLoadWebMap = (): boolean => import.meta.env.MODE !== "test" && typeof window !== "undefined";
-
-function CircleButton(props: { label: string; onTap: () => void; children: ReactNode }) {
-  const d = px(36);
-  return (
-    <button
-      type="button"
-      aria-label={props.label}
-      onClick={props.onTap}
-      style={{
-        width: d,
-        height: d,
-        borderRadius: d / 2,
-        border: "none",
-        padding: 0,
-        marginTop: MySize.padding,
-        background: "#fff",
-        boxShadow: "0 1px 4px rgba(0,0,0,0.2)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
-    >
-      {props.children}
-    </button>
-  );
-}
 
 // The customer-service screen comes with the account screens; until then its titled placeholder opens.
 const openCustomerService = () => void MyNavigator.push(new PlaceholderScene("客户服务"));
@@ -165,19 +140,23 @@ export function MapView(props: MapViewProps) {
           style={{ position: "absolute", right: px(12), bottom, display: "flex", flexDirection: "column" }}
         >
           <div />
-          <CircleButton
-            label="定位"
-            onTap={() => {
-              void stateRef.current.controller?.moveUserLocation().catch(() => undefined);
-            }}
-          >
-            {LocalImage.stateImage("map_loc", px(20))}
-          </CircleButton>
-          {showContact ? (
-            <CircleButton label="联系客服" onTap={openCustomerService}>
+          {MyButtons.circleButton(
+            <span role="img" aria-label="定位">
+              {LocalImage.stateImage("map_loc", px(20))}
+            </span>,
+            new EdgeInsets(MySize.padding, 0, 0, 0),
+            () => void stateRef.current.controller?.moveUserLocation().catch(() => undefined),
+            px(36),
+          )}
+          {MyButtons.circleButton(
+            <span role="img" aria-label="联系客服">
               {LocalImage.stateImage("map_contact", px(18))}
-            </CircleButton>
-          ) : null}
+            </span>,
+            new EdgeInsets(MySize.padding, 0, 0, 0),
+            openCustomerService,
+            px(36),
+            { hidden: !showContact },
+          )}
         </div>
       ) : (
         <div style={{ width: 0, height: 0 }} />

@@ -1,12 +1,295 @@
+import type { ReactNode } from "react";
+import { AppEnv } from "../../common/app-config";
+import { AppInitConfig } from "../../common/app-init-config";
+import { GlobalInfo } from "../../common/global-info";
+import { MyNavigator } from "../../base/routes/my-navigator";
+import { Alert } from "../../base/util/alert";
+import { LocalStorage } from "../../base/util/local-storage";
+import { Log } from "../../base/util/log";
+import { MyCommons } from "../../base/util/my-commons";
+import { NotifyAlert } from "../../base/util/my-components";
+import { EdgeInsets, MySize } from "../../base/util/size-util";
+import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
+import { NavigatorManger } from "../../base/widget/navigator-manger";
+import type { RequestResult } from "../../base/interface/request-result";
+import { RequestUtil } from "../../manager/api/request-util";
+import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-socket-util";
+import type { MessageModel } from "../../manager/model/base/message-model";
+import { UserModel } from "../../manager/model/base/user-model";
+import { NotificationCenter } from "../../manager/notification-center";
+import { Analytics } from "../../platform/analytics";
+import {
+  Connectivity,
+  type ConnectivityResult,
+  type ConnectivitySubscription,
+} from "../../platform/connectivity";
+import { GlobalKey } from "../../toolkit/global-key";
+import { withName } from "../../toolkit/navigator";
 import { PlaceholderScene } from "../placeholder-scene";
+import { BikeScanButton } from "../bike/bike-scan-button";
+import { BikeUserHeadButton } from "../bike/bike-user-head-button";
+import { PrivacyAgreementPopup } from "../login/privacy-agreement-popup";
+import { HomeMapView, homeMapCardHeight } from "./home-map-view";
+import { HomeOperateView } from "./home-operate-view";
+import { NoServiceScene } from "./no-service-scene";
+import { SearchReplyHandler } from "./search-reply-handler";
+import { ShowAdsView } from "./show-ads-view";
+import { ShowNotifyDialog } from "./show-notify-dialog";
 
-/** The home screen; until it is built, a titled placeholder page at the bottom of the stack. */
-export class HomePageScene extends PlaceholderScene {
-  constructor() {
-    super("首页", "home_page_scene");
+/** The first route: the home map card, the scan button, the quick actions and the ads. */
+export class HomePageScene extends BaseWidget {
+  getState(): _HomePageSceneState {
+    return new _HomePageSceneState();
   }
 
   override toString(): string {
     return "HomePageScene";
+  }
+}
+
+/** A screen is on the stack: a route of that name, or a live page of that class (pushed without a name). */
+function isScreenOpen(routeName: string, className: string): boolean {
+  if (MyNavigator.navigator?.routes.some((r) => r.name === routeName)) return true;
+  return NavigatorManger.getInstance().list.some((state) => {
+    const page = state as BaseWidgetState;
+    if (page.widget instanceof PlaceholderScene) return page.widget.routeName === routeName;
+    return page.getClassName?.() === className;
+  });
+}
+
+/** The rejection of a refused token: the request layer has already signed the rider out. */
+function isRefusedToken(failure: unknown): boolean {
+  const code = (failure as RequestResult | null)?.code;
+  return code === 401 || code === "401" || LocalStorage.getString("token") === undefined;
+}
+
+export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
+  bAgreePrivacy = false;
+  readonly observerKey = new GlobalKey<_HomePageSceneState>();
+  socketSubscription: StreamSubscription<MessageModel> | null = null;
+  netSubscription: ConnectivitySubscription | null = null;
+  lastNetResult: ConnectivityResult | null = null;
+  bNetAlertShown = false;
+  /** The latest connectivity report was "none". */
+  bNetOffline = false;
+  /** Loading the signed-in rider failed for a passing reason; the next network or foreground event retries. */
+  bUserLoadPending = false;
+  private readonly homeMap = new HomeMapView({ onMapReady: () => this.onMapReady(), showOperate: false });
+
+  readonly replyHandler = new SearchReplyHandler({
+    openPayScreen: () => {
+      const navigator = MyNavigator.navigator;
+      const route = navigator?.generateRoute({ name: "pay_order_scene" });
+      if (navigator && route) void navigator.pushAndRemoveUntil(route, withName("home_page_scene"));
+    },
+    openRideScreen: () => void MyNavigator.pushNamed("bike_map_scene"),
+    isRideScreenOpen: () => isScreenOpen("bike_map_scene", "BikeMapScene"),
+    isPayScreenOpen: () => isScreenOpen("pay_order_scene", "PayOrderScene"),
+    rebuild: () => this.setState(),
+  });
+
+  /** Armed: the next successful "search" reply may take the rider to the ride or pay screen. */
+  get bFirstJump(): boolean {
+    return this.replyHandler.bFirstJump;
+  }
+
+  set bFirstJump(value: boolean) {
+    this.replyHandler.bFirstJump = value;
+  }
+
+  override onCreate(): void {
+    this.setAppBarTitle(AppEnv.appName);
+    this.setBackground("#FFFFFF");
+    this.setAppBarBottomShow(false);
+    this.addNoticeObserver();
+    this.addListenInternet();
+    this.bAgreePrivacy = LocalStorage.get("agree_privacy") === true;
+    if (this.bAgreePrivacy) {
+      AppInitConfig.init();
+      AppInitConfig.initAd();
+    } else {
+      MyCommons.delayed(() => {
+        PrivacyAgreementPopup.show(() => {
+          AppInitConfig.init();
+          this.setState(() => (this.bAgreePrivacy = true));
+        });
+      });
+    }
+  }
+
+  override getAppBarLeft(): ReactNode {
+    return <BikeUserHeadButton />;
+  }
+
+  addNoticeObserver(): void {
+    const key = this.observerKey;
+    NotificationCenter.addObserver("update_user_info", key, (object) => {
+      this.loadUserInfo({ bLogin: object === "verify_real_name" });
+    });
+    NotificationCenter.addObserver("back_background", key, () => WebSocketUtil.closeConnect());
+    NotificationCenter.addObserver("back_foreground", key, () => {
+      if (GlobalInfo.userInfo) {
+        this.log("connectWebSocket 监听回调前台");
+        if (WebSocketUtil.check()) WebSocketUtil.queryUserOrderInfo();
+        else this.connectWebSocket();
+      } else if (this.bUserLoadPending) {
+        this.loadUserInfo();
+      }
+    });
+    NotificationCenter.addObserver("login_out_success", key, () => {
+      this.setState(() => this.replyHandler.rearm());
+    });
+  }
+
+  addListenInternet(): void {
+    this.netSubscription = Connectivity.monitor.onChange((result) => this.onConnectivity(result));
+  }
+
+  onConnectivity(result: ConnectivityResult): void {
+    if (result === "none") {
+      this.log("网络连接失败");
+      this.bNetOffline = true;
+      if (this.lastNetResult === null) {
+        this.lastNetResult = result;
+        return;
+      }
+      if (this.bNetAlertShown) return;
+      this.bNetAlertShown = true;
+      this.log("检查网络是否连接");
+      Alert.showAlert("网络异常", {
+        message: "请检查网络是否连接",
+        showCancel: false,
+        confirm: "知道了",
+        onConfirm: () => {
+          // The alert may have stayed open while the network came back and the channel reopened.
+          if (this.bNetOffline) WebSocketUtil.closeConnect();
+          this.bNetAlertShown = false;
+        },
+      });
+      return;
+    }
+    this.lastNetResult = result;
+    this.bNetOffline = false;
+    this.log("网络连接成功");
+    if (GlobalInfo.userInfo && !WebSocketUtil.check()) {
+      this.log("connectWebSocket 网络连接成功");
+      this.connectWebSocket();
+    } else if (!GlobalInfo.userInfo && this.bUserLoadPending) {
+      this.loadUserInfo();
+    }
+    NotificationCenter.postNotification("real_time_location");
+  }
+
+  onMapReady(): void {
+    if (!GlobalInfo.userInfo) this.loadUserInfo();
+    this.setState();
+  }
+
+  loadUserInfo({ bLogin = false }: { bLogin?: boolean } = {}): void {
+    if (typeof LocalStorage.get("login_info") !== "string") return;
+    this.bUserLoadPending = false;
+    if (bLogin) Alert.showLoading();
+    RequestUtil.getUserInfo().then(
+      (result) => {
+        if (!RequestUtil.checkSuccessCode(result)) return;
+        // Signed out while the request ran: the answer belongs to nobody now.
+        if (typeof LocalStorage.get("login_info") !== "string") return;
+        let user: UserModel;
+        try {
+          user = UserModel.modelFromJson(result.data);
+        } catch (error) {
+          Log.e(`rider record unreadable: ${error instanceof Error ? error.message : String(error)}`);
+          this.forgetSignIn();
+          return;
+        }
+        GlobalInfo.userInfo = user;
+        this.loadUserInfoSuccess(bLogin);
+      },
+      (failure: unknown) => {
+        if (isRefusedToken(failure)) {
+          this.forgetSignIn();
+          return;
+        }
+        // A timeout, no network or a server fault says nothing about the sign-in: keep it and try again.
+        this.bUserLoadPending = true;
+      },
+    );
+  }
+
+  private forgetSignIn(): void {
+    LocalStorage.remove("token");
+    LocalStorage.remove("login_info");
+  }
+
+  loadUserInfoSuccess(bLogin: boolean): void {
+    const user = GlobalInfo.userInfo;
+    if (!user) return;
+    this.updateTopBarView();
+    Analytics.profileSignIn({ userId: user.id ?? "" }).catch((error: unknown) =>
+      Log.e(`profileSignIn: ${String(error)}`),
+    );
+    this.connectWebSocket();
+    if (this.mounted) this.setState();
+    MyCommons.delayed(() => {
+      // A sign-out (or a newer load of the rider) in the meantime cancels these steps.
+      if (GlobalInfo.userInfo !== user) return;
+      ShowNotifyDialog.show();
+      if (user.bBlack) NotifyAlert.show(user.blackContent);
+      if (!GlobalInfo.serviceArea) void MyNavigator.push(new NoServiceScene());
+      else if (bLogin && !user.bRealName) void MyNavigator.pushNamed("real_name_verify_scene");
+    });
+  }
+
+  connectWebSocket(): void {
+    this.socketSubscription?.cancel();
+    WebSocketUtil.openConnect();
+    MyCommons.delayed(() => WebSocketUtil.queryUserOrderInfo());
+    this.socketSubscription = WebSocketUtil.stream.listen((model) => this.replyHandler.handle(model));
+  }
+
+  override onPause(): void {
+    this.socketSubscription?.pause();
+  }
+
+  override onResume(): void {
+    this.socketSubscription?.resume();
+    if (GlobalInfo.userInfo && WebSocketUtil.check()) WebSocketUtil.queryUserOrderInfo();
+  }
+
+  override onDestroy(): void {
+    WebSocketUtil.closeConnect();
+    this.socketSubscription?.cancel();
+    this.socketSubscription = null;
+    this.netSubscription?.cancel();
+    this.netSubscription = null;
+    NotificationCenter.removeAllNotification(this.observerKey);
+  }
+
+  buildWidget(): ReactNode {
+    return (
+      <div className="home-page" style={{ height: "100%", overflowY: "auto" }}>
+        <div
+          style={{
+            minHeight: this.getMainWidgetHeight(),
+            boxSizing: "border-box",
+            padding: MySize.padding,
+            display: "flex",
+            flexDirection: "column",
+            gap: MySize.padding,
+          }}
+        >
+          {this.bAgreePrivacy ? (
+            this.homeMap.element("home-map")
+          ) : (
+            <div style={{ height: homeMapCardHeight() }} />
+          )}
+          <BikeScanButton />
+          <HomeOperateView />
+          {GlobalInfo.serviceArea ? (
+            <ShowAdsView pageCode="map" margin={new EdgeInsets(MySize.margin, 0, 0, 0)} />
+          ) : null}
+        </div>
+      </div>
+    );
   }
 }

@@ -50,9 +50,11 @@ describe("prompt bubble", () => {
     const { container, rerender } = render(
       <MapPromptBox promptType={MapPromptType.inFence} arrowHeight={4} liftHeight={55} />,
     );
-    expect(container.querySelector(".map-prompt-arrow")).not.toBeNull();
+    const pointer = () =>
+      (container.querySelector(".three-san-pointer") as HTMLElement | null)?.style.borderTopWidth ?? "0px";
+    expect(pointer()).toBe("4px");
     rerender(<MapPromptBox promptType={MapPromptType.inFence} arrowHeight={0} liftHeight={50} />);
-    expect(container.querySelector(".map-prompt-arrow")).toBeNull();
+    expect(pointer()).toBe("0px");
   });
 });
 

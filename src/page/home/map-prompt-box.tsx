@@ -1,5 +1,6 @@
 import { LocalImage } from "../../base/util/my-commons";
 import { px } from "../../base/util/size-util";
+import { ThreeSan } from "../../base/util/my-components";
 
 export enum MapPromptType {
   none = 0,
@@ -44,43 +45,34 @@ export function MapPromptBox({ promptType, promptText, arrowHeight, liftHeight }
       <div
         style={{
           transform: `translateY(${-liftHeight}px)`,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
         }}
       >
-        <div
-          role="status"
-          style={{
-            display: "inline-flex",
-            flexDirection: "row",
-            alignItems: "center",
-            gap: px(4),
-            background: BUBBLE,
-            color: "#fff",
-            borderRadius: px(4),
-            padding: `${px(6)}px ${px(10)}px`,
-            fontSize: px(13),
-            whiteSpace: "nowrap",
-          }}
-        >
-          {promptType === MapPromptType.outFence
-            ? LocalImage.bikeImage("loc_state_out", { width: px(14) })
-            : null}
-          <span>{text}</span>
-        </div>
-        {arrowHeight > 0 ? (
-          <div
-            className="map-prompt-arrow"
-            style={{
-              width: 0,
-              height: 0,
-              borderLeft: `${arrowHeight}px solid transparent`,
-              borderRight: `${arrowHeight}px solid transparent`,
-              borderTop: `${arrowHeight}px solid ${BUBBLE}`,
-            }}
-          />
-        ) : null}
+        <ThreeSan
+          color={BUBBLE}
+          radius={px(4)}
+          triangleHeight={arrowHeight}
+          triangleWidth={arrowHeight * 2}
+          child={
+            <div
+              role="status"
+              style={{
+                display: "inline-flex",
+                flexDirection: "row",
+                alignItems: "center",
+                gap: px(4),
+                color: "#fff",
+                padding: `${px(6)}px ${px(10)}px`,
+                fontSize: px(13),
+                whiteSpace: "nowrap",
+              }}
+            >
+              {promptType === MapPromptType.outFence
+                ? LocalImage.bikeImage("loc_state_out", { width: px(14) })
+                : null}
+              <span>{text}</span>
+            </div>
+          }
+        />
       </div>
     </div>
   );

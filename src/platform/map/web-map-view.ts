@@ -125,7 +125,7 @@ export class WebMapView implements PlatformView {
     this.loadedTimer = setTimeout(() => {
       if (this.disposed) return;
       this.map.invalidateSize();
-      void this.channel.send("notifyMapViewLoaded");
+      this.emit("notifyMapViewLoaded");
       this.startLocationWatch();
     }, 0);
     registerDebugView(this);
@@ -367,21 +367,26 @@ export class WebMapView implements PlatformView {
 
   // ---- map → app ----------------------------------------------------------------------------------------
 
+  /** Sends an event; the app's failure to handle one is its own and must not break the map. */
+  private emit(method: string, args?: unknown): void {
+    this.channel.send(method, args).catch(() => undefined);
+  }
+
   private onMoveEnd(): void {
-    void this.channel.send("cameraChangeFinished", this.centreMap());
+    this.emit("cameraChangeFinished", this.centreMap());
   }
 
   private onClick(e: L.LeafletMouseEvent): void {
     const hit = this.bikes.hitTest(e.containerPoint);
     if (hit) {
-      void this.channel.send("queryBikeDetail", hit.data);
+      this.emit("queryBikeDetail", hit.data);
       return;
     }
     const p = { lat: e.latlng.lat, lng: e.latlng.lng };
     // The last drawn area that holds the point: parking areas lie over the service area they belong to.
     const fences = [...this.fences.values()].reverse();
     const tapped = fences.find((f) => f.ring.length >= 3 && pointInPolygon(p, f.ring));
-    if (tapped) void this.channel.send("onTapPolygon", tapped.data);
+    if (tapped) this.emit("onTapPolygon", tapped.data);
   }
 
   private onFix(pos: GeolocationPosition): LatLngValue {
@@ -413,7 +418,7 @@ export class WebMapView implements PlatformView {
       (pos) => {
         if (this.disposed) return;
         const fix = this.onFix(pos);
-        void this.channel.send("getUserCurrentLocation", { lat: fix.lat, lng: fix.lng });
+        this.emit("getUserCurrentLocation", { lat: fix.lat, lng: fix.lng });
       },
       () => undefined,
       { enableHighAccuracy: true, maximumAge: 5_000 },

@@ -1,0 +1,109 @@
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from "react";
+import { GlobalInfo } from "../../common/global-info";
+import { MyNavigator } from "../../base/routes/my-navigator";
+import { Log } from "../../base/util/log";
+import { LocalImage } from "../../base/util/my-commons";
+import { MySize, type EdgeInsets } from "../../base/util/size-util";
+import { RequestUtil } from "../../manager/api/request-util";
+import { ShowLocationModel } from "../../manager/model/base/show-location-model";
+import { ImageView } from "../../components/image-view";
+import { AdBannerContainer } from "../../components/ads/ad-banner-container";
+import { openAdRoute, openWebPage } from "./home-links";
+
+// The ride-card strip belongs to the ride screens; it is part of the block only once its file is in the build.
+const bikeCardViews = import.meta.glob<{ BikeCardView?: ComponentType }>("../bike/bike-card-view.tsx", {
+  eager: true,
+});
+const BikeCardView = Object.values(bikeCardViews)[0]?.BikeCardView ?? null;
+
+/** Page codes whose block shows only its first ad. */
+const singleAdPages = ["unLocking", "riding"];
+
+/** The slot size of an SDK ad: the part of its name after the last "@". */
+export function adSizeOf(adName: string | null): string {
+  const name = adName ?? "";
+  const at = name.lastIndexOf("@");
+  return at >= 0 ? name.slice(at + 1) : name;
+}
+
+function AdPicture({ ad, onTap }: { ad: ShowLocationModel; onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      aria-label={ad.name ?? "广告"}
+      className="show-ads-picture"
+      onClick={onTap}
+      style={{ borderRadius: MySize.borderRadius.css, overflow: "hidden", cursor: "pointer", lineHeight: 0 }}
+    >
+      {ad.pictureUrl
+        ? ImageView.network(ad.pictureUrl, { fit: "cover", width: "100%" })
+        : LocalImage.bikeImage("bike_test_bag", { width: undefined })}
+    </div>
+  );
+}
+
+/** One ad of the block by its kind; kinds this app does not know show nothing. */
+export function adEntry(ad: ShowLocationModel, key: number): ReactNode {
+  switch (ad.type) {
+    case "client":
+      if (ad.jumPageCategory === "rideCard") return BikeCardView ? <BikeCardView key={key} /> : null;
+      return (
+        <AdPicture
+          key={key}
+          ad={ad}
+          onTap={() => {
+            if (!GlobalInfo.userInfo) void MyNavigator.pushNamed("login_scene");
+            else openAdRoute(ad.jumPageUrl);
+          }}
+        />
+      );
+    case "wechat_ad":
+      return (
+        <AdBannerContainer
+          key={key}
+          posId={ad.adSlotId ?? ""}
+          size={adSizeOf(ad.adName)}
+          type={ad.adType ?? ""}
+        />
+      );
+    case "external_link":
+      return <AdPicture key={key} ad={ad} onTap={() => openWebPage(ad.jumPageName, ad.jumPageUrl)} />;
+    default:
+      return null;
+  }
+}
+
+/** The ads of one page position, asked for once a service area is known; nothing shows without ads. */
+export function ShowAdsView({
+  pageCode,
+  margin,
+}: {
+  pageCode: string;
+  margin?: EdgeInsets | null;
+}): ReactElement {
+  const [adList, setAdList] = useState<ShowLocationModel[]>([]);
+  useEffect(() => {
+    if (!GlobalInfo.serviceArea) return;
+    let live = true;
+    RequestUtil.queryAdsByCode(pageCode).then(
+      (result) => {
+        if (!live || !RequestUtil.checkSuccessCode(result)) return;
+        try {
+          setAdList(ShowLocationModel.listFromJson(result.data));
+        } catch (error) {
+          Log.e(`ads unreadable: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [pageCode]);
+  const shown = singleAdPages.includes(pageCode) && adList.length >= 2 ? adList.slice(0, 1) : adList;
+  return (
+    <div className="show-ads-view" data-page-code={pageCode} style={{ margin: margin?.css }}>
+      <div style={{ display: "flex", flexDirection: "column" }}>{shown.map((ad, i) => adEntry(ad, i))}</div>
+    </div>
+  );
+}
