@@ -15,10 +15,13 @@ type Hooks = {
   state(): UiKitState;
 };
 
+/** The home page alone on the stack, consent given earlier, nothing loading. */
 async function ready(page: Page) {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.agree_privacy", "b:true"));
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
   await page.waitForFunction(() => (window as unknown as { __e2eUiKit?: unknown }).__e2eUiKit !== undefined);
+  await page.waitForLoadState("networkidle");
+  await expect.poll(async () => (await kit(page).state()).routes).toEqual(["page"]);
 }
 
 const kit = (page: Page) => ({
@@ -47,7 +50,7 @@ test("Back closes the loading box, cancels the running requests and leaves the p
   const state = await kit(page).state();
   expect(state.cancels).toBe(1);
   expect(state.routes).toEqual(["page"]);
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await expect(page.locator(".nav-entry")).toHaveCount(1);
 });
 
 test("a paged list loads its first page, refreshes when pulled and loads more at its end", async ({
