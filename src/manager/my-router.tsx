@@ -31,7 +31,7 @@ const routeTable: readonly RouteTableRow[] = [
     screen: "LoginScene",
     build: () => new LoginScene(),
     route: SlideBottomRouteBuilder,
-    placeholder: true,
+    placeholder: false,
   },
   // The ride screen opens with bNewRide false.
   {
