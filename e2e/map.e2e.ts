@@ -28,6 +28,8 @@ async function snapshot(page: Page): Promise<Snapshot | null> {
 }
 
 async function openBikeMap(page: Page): Promise<void> {
+  // A rider who has accepted the privacy agreement before, so no consent dialog covers the map.
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.agree_privacy", "b:true"));
   await page.goto("/");
   await page.waitForFunction(() => "__e2eMap" in window);
   await page.evaluate(() =>
@@ -52,10 +54,13 @@ test("shows the service area, parking areas and bikes around the rider, and plan
     .poll(async () => (await snapshot(page))?.fences.map((f) => f.type).sort() ?? [])
     .toEqual(expect.arrayContaining(["service_area", "parking"]));
   await expect.poll(async () => (await snapshot(page))?.markers.length ?? 0).toBeGreaterThan(0);
-  await expect(page.locator('path[data-fence-type="service_area"]')).toHaveCount(1);
-  await expect(page.locator('path[data-fence-type="parking"]').first()).toBeAttached();
-  await expect(page.locator('[data-icon="parking"]').first()).toBeAttached();
-  await expect(page.getByText("您在运营区内")).toBeVisible();
+  const map = page.locator(".web-map-host").last();
+  await expect(map.locator('path[data-fence-type="service_area"]')).toHaveCount(1);
+  await expect(map.locator('path[data-fence-type="parking"]').first()).toBeAttached();
+  await expect(map.locator('[data-icon="parking"]').first()).toBeAttached();
+  // The home page's map card stays mounted under this page: read the texts of this map only.
+  const mapView = page.locator(".map-view").last();
+  await expect(mapView.getByText("您在运营区内")).toBeVisible();
 
   // The zoom is set 600 ms after the map was made; take the markers' places after it.
   await expect.poll(async () => (await snapshot(page))?.zoom).toBe(17);
@@ -75,9 +80,9 @@ test("shows the service area, parking areas and bikes around the rider, and plan
   expect(visible.length).toBeGreaterThan(0);
   await page.mouse.click(box.x + visible[0].x, box.y + visible[0].y);
 
-  await expect(page.getByText(/^距离车辆\d+(\.\d+)?米，步行\d+分钟$/)).toBeVisible();
+  await expect(mapView.getByText(/^距离车辆\d+(\.\d+)?米，步行\d+分钟$/)).toBeVisible();
   await expect.poll(async () => (await snapshot(page))?.lines[0]?.points ?? 0).toBeGreaterThan(2);
-  await expect(page.locator("path.map-trace-line")).toHaveCount(1);
+  await expect(map.locator("path.map-trace-line")).toHaveCount(1);
 });
 
 test("the locate-me button brings the map back to the rider", async ({ page }) => {
@@ -149,10 +154,11 @@ test("the browser map answers the map channel's operations and reports taps on a
   expect(Math.abs(pt.x - box.width / 2)).toBeLessThan(1);
   expect(Math.abs(pt.y - box.height / 2)).toBeLessThan(1);
 
+  const map = page.locator(".web-map-host").last();
   await call("markParkingCenter", { types: ["parking", "no_stop"], bShow: false });
-  await expect(page.locator('[data-icon="parking"]')).toHaveCount(0);
+  await expect(map.locator('[data-icon="parking"]')).toHaveCount(0);
   await call("markParkingCenter", { types: ["parking", "no_stop"], bShow: true });
-  await expect(page.locator('[data-icon="parking"]').first()).toBeAttached();
+  await expect(map.locator('[data-icon="parking"]').first()).toBeAttached();
 
   const before = (await snapshot(page))!;
   await call(
@@ -183,7 +189,7 @@ test("the browser map answers the map channel's operations and reports taps on a
     .toEqual(["parking"]);
 
   await call("deleteElectronicFence", [{ id: parking.id }]);
-  await expect(page.locator(`path[data-fence-id="${parking.id}"]`)).toHaveCount(0);
+  await expect(map.locator(`path[data-fence-id="${parking.id}"]`)).toHaveCount(0);
 
   // Camera reports reach the page once it has moved.
   await call("moveMapToPoint", { lat: centre.lat + 0.001, lng: centre.lng });
