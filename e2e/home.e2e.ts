@@ -80,3 +80,94 @@ test("first start: nothing is asked for 600 ms, consent shows the map card, and 
   await page.getByRole("button", { name: "车辆报修" }).click();
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", "login_scene"]);
 });
+
+/** Sends the app to the background and back, as a phone's home button would. */
+async function backgroundAndForeground(page: Page) {
+  for (const state of ["hidden", "visible"]) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
+  }
+}
+
+test("a returning rider with an unpaid order is sent to the pay screen once; Back and a foreground do not repeat it", async ({
+  page,
+  sim,
+}) => {
+  sim.world.orders[0].isPaid = 0;
+  await seedReturningRider(page, sim);
+  await page.goto("/");
+
+  await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+  expect(await routeNames(page)).toEqual(["home_page_scene", "pay_order_scene"]);
+  expect(sim.ride.upgrades.map((u) => u.outcome)).toEqual(["accepted"]);
+  expect(sim.ride.commands()).toEqual(["search"]);
+
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+  await expect(page.getByRole("button", { name: "您有订单未付款" })).toBeVisible();
+
+  // The background closes the channel; the foreground reopens it and asks again, and the answer is the same
+  // unpaid order: the rider stays home.
+  await backgroundAndForeground(page);
+  await expect.poll(() => sim.ride.commands()).toEqual(["search", "search"]);
+  await expect.poll(() => sim.ride.upgrades.length).toBe(2);
+  await page.waitForTimeout(500);
+  expect(await routeNames(page)).toEqual(["home_page_scene"]);
+  await expect(page.getByRole("heading", { name: "支付订单" })).toHaveCount(0);
+});
+
+test("after the rider loads: the notice carousel and the blacklist notice; a notice picture opens the web page", async ({
+  page,
+  sim,
+}) => {
+  const notice = (id: string, title: string) => ({
+    id,
+    title,
+    type: "picture",
+    jumpPageType: "external_link",
+    jumpPageName: `${title}详情`,
+    jumpPageUrl: `${sim.url}/sim/health`,
+    noticePictureUrl: `${sim.url}/sim/notice-${id}.png`,
+  });
+  sim.world.notices = [notice("9001", "新春骑行季"), notice("9002", "骑行卡上新")];
+  Object.assign(sim.world.rider.user, {
+    isBlacked: "yes",
+    blackReason: "多次违规停车",
+    blackStartTime: "2026-05-01 00:00:00",
+    blackEndTime: "2026-06-01 00:00:00",
+  });
+  await seedReturningRider(page, sim);
+  await page.goto("/");
+
+  // The blacklist notice opens after the carousel, over it.
+  const black = page.getByRole("alertdialog", { name: "拉黑提醒" });
+  await expect(black).toBeVisible();
+  await expect(black).toContainText("由于您多次违规停车");
+  await expect(black).toContainText("2026年05月01日");
+  await expect(page.locator(".show-notify-dialog")).toBeAttached();
+  await black.getByRole("button", { name: "知道了" }).click();
+  await expect(black).toHaveCount(0);
+
+  // Back does not close the carousel; two notices show two dots and turn by themselves.
+  const carousel = page.locator(".show-notify-dialog");
+  await expect(carousel).toBeVisible();
+  await expect(carousel.locator(".page-indicator > div")).toHaveCount(2);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(carousel).toBeVisible();
+  await expect(carousel.locator(".page-view-track")).toHaveAttribute("data-page", "1", { timeout: 8000 });
+
+  // A picture opens its page in the in-app web view; the carousel stays under it.
+  await carousel.getByRole("button", { name: "骑行卡上新" }).click();
+  await expect(page.getByRole("heading", { name: "骑行卡上新详情" })).toBeVisible();
+  await expect(page.locator("iframe")).toHaveAttribute("src", `${sim.url}/sim/health`);
+  await page.getByRole("button", { name: "返回" }).last().click();
+  await expect(page.getByRole("heading", { name: "骑行卡上新详情" })).toHaveCount(0);
+  await expect(carousel).toBeVisible();
+
+  await page.getByLabel("关闭公告").getByRole("button").click();
+  await expect(carousel).toHaveCount(0);
+  expect(await routeNames(page)).toEqual(["home_page_scene"]);
+});

@@ -61,6 +61,8 @@ export class HomeMapViewState extends BaseMapViewState<HomeMapView> {
           borderRadius: MySize.borderRadius.css,
           overflow: "hidden",
           background: "#FFFFFF",
+          // Keeps the map's and the cover's layers below the dialogs that open over the page.
+          isolation: "isolate",
         }}
       >
         {super.build()}
@@ -70,9 +72,9 @@ export class HomeMapViewState extends BaseMapViewState<HomeMapView> {
           aria-label="打开骑行地图"
           role="button"
           onClick={openRideScreen}
-          style={{ position: "absolute", inset: 0, zIndex: 1000, cursor: "pointer" }}
+          style={{ position: "absolute", inset: 0, zIndex: 1, cursor: "pointer" }}
         />
-        <div style={{ position: "absolute", top: MySize.padding, right: MySize.padding, zIndex: 1001 }}>
+        <div style={{ position: "absolute", top: MySize.padding, right: MySize.padding, zIndex: 2 }}>
           {MyButtons.circleButton(
             LocalImage.stateImage("map_full_screen", px(18)),
             undefined,

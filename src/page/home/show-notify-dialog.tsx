@@ -15,7 +15,6 @@ import { openWebPage } from "./home-links";
 
 /** Milliseconds each notice stays before the carousel turns. */
 export const noticeTurnMs = 5000;
-const turn = { durationMs: 400, curve: "ease-in-out" };
 
 /** A notice picture's target: a web page, the personal centre, or nothing. The dialog stays open. */
 export function jumpPage(notice: NoticeModel): void {
@@ -28,22 +27,20 @@ export function jumpPage(notice: NoticeModel): void {
 function NoticeCarousel({ notices }: { notices: readonly NoticeModel[] }) {
   const [controller] = useState(() => new PageController());
   const [index, setIndex] = useState(0);
+  // One notice stands still; two or more turn by themselves and wrap around.
   const loops = notices.length >= 2;
-  useEffect(() => {
-    if (!loops) return;
-    const timer = setInterval(() => {
-      const next = (controller.page + 1) % notices.length;
-      if (next === 0) controller.jumpToPage(0);
-      else controller.animateToPage(next, turn);
-    }, noticeTurnMs);
-    return () => clearInterval(timer);
-  }, [controller, loops, notices.length]);
   useEffect(() => () => controller.dispose(), [controller]);
   const width = px(300);
   const height = px(400);
   return (
     <div style={{ position: "relative", width, height, borderRadius: px(10), overflow: "hidden" }}>
-      <PageView controller={controller} onPageChanged={setIndex} swipe={loops}>
+      <PageView
+        controller={controller}
+        onPageChanged={setIndex}
+        swipe={loops}
+        loop={loops}
+        autoPlay={loops ? { intervalMs: noticeTurnMs, durationMs: 400, curve: "ease-in-out" } : null}
+      >
         {notices.map((notice, i) => (
           <div
             key={i}
