@@ -47,6 +47,7 @@ export async function runMapBench(): Promise<BenchFigure[]> {
     for (let i = 0; i < 5; i++) {
       const r = await page.evaluate(() => (window as any).bench.addMarkers(2000));
       if (r.count !== 2000) throw new Error(`expected 2000 markers, found ${r.count}`);
+      if (r.painted < 10000) throw new Error(`the markers left only ${r.painted} painted pixels`);
       adds.push(r.ms);
       if (i < 4) await page.evaluate(() => (window as any).bench.clearMarkers());
     }

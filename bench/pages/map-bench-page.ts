@@ -61,7 +61,11 @@ Object.assign(window, {
       const canvas = host.querySelector("canvas.bike-marker-canvas") as HTMLCanvasElement;
       canvas.getContext("2d")!.getImageData(0, 0, 1, 1);
       const ms = performance.now() - t0;
-      return { ms, count: map.bikes.size };
+      // Outside the timing: make sure the markers really are on the canvas.
+      const px = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let painted = 0;
+      for (let i = 3; i < px.length; i += 4) if (px[i] !== 0) painted++;
+      return { ms, count: map.bikes.size, painted };
     },
     async clearMarkers() {
       await channel.invokeMethod("removeBikeMarker", bikeMarkers(2000));
