@@ -4,7 +4,7 @@ test("the app boots on the simulator's origin to the home page, scaled for a pho
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();
   await expect(page).toHaveTitle("朗骑出行");
   expect(lines).toContain("window load success,run app");
   expect(lines).toContain("window:  375  812");
@@ -19,7 +19,7 @@ test("a tap outside any control hides the keyboard, even on a surface that keeps
   page,
 }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();
   await page.evaluate(() => {
     const body = document.querySelector(".page-body")!;
     const input = document.createElement("input");
@@ -43,7 +43,7 @@ test.describe("in a wide desktop window", () => {
 
   test("keeps a centred phone-width column and scales the design to it", async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();
     const box = await page.evaluate(() => {
       const rect = document.getElementById("root")!.getBoundingClientRect();
       return {

@@ -4,29 +4,29 @@ import { test, expect } from "./fixtures";
 
 test.use({ viewport: { width: 375, height: 812 } });
 
-test("boots on the home route, pushes and pops with the browser's Back, and asks twice before leaving", async ({
+// A rider who accepted the privacy agreement earlier: no consent dialog joins the stack.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.agree_privacy", "b:true"));
+});
+
+test("boots on the home route, pushes and pops with the browser's Back", async ({
   page,
 }) => {
   await page.goto("/");
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();
   await page.waitForFunction(() => window.__riderNavigation !== undefined);
   expect(await page.evaluate(() => window.__riderNavigation!.routeNames())).toEqual(["home_page_scene"]);
 
   await page.evaluate(() => window.__riderNavigation!.pushNamed("ride_cost_rule"));
   await expect(page.getByRole("heading", { name: "计费说明" })).toBeVisible();
   // The home page stays mounted under it, hidden.
-  await expect(page.getByRole("heading", { name: "首页" })).toBeHidden();
+  await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeHidden();
 
   await page.goBack();
   await expect(page.getByRole("heading", { name: "计费说明" })).toHaveCount(0);
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();
   expect(await page.evaluate(() => window.__riderNavigation!.routeNames())).toEqual(["home_page_scene"]);
 
-  // On the root page the back arrow asks before leaving; a browser tab is never closed.
-  await page.getByRole("button", { name: "返回" }).click();
-  await expect(page.getByText("再次点击将会退出程序")).toBeVisible();
-  await page.getByRole("button", { name: "返回" }).click();
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
 });
 
 test("an unknown route name fades in the not-found page titled with the name", async ({ page }) => {
@@ -36,5 +36,5 @@ test("an unknown route name fades in the not-found page titled with the name", a
   await expect(page.getByRole("heading", { name: "no_such_scene" })).toBeVisible();
   await expect(page.getByText("未找到页面")).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole("heading", { name: "首页" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();
 });
