@@ -1,3 +1,5 @@
+import { encodeMessage } from "./method-channel";
+
 // Registry of platform views by view type. A platform implementation registers a factory; the app creates a
 // view into a host element and gets its id, which names the view's message channel.
 
@@ -33,6 +35,7 @@ export const PlatformViews = {
     const factory = factories.get(viewType);
     if (!factory) throw new Error(`no platform view of type ${viewType}`);
     const viewId = nextViewId++;
-    return { viewId, view: factory(viewId, host, creationParams) };
+    // Creation parameters cross to the platform side like any message: as a copy in the codec's kinds.
+    return { viewId, view: factory(viewId, host, encodeMessage(creationParams, "creationParams")) };
   },
 };

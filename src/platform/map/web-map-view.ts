@@ -112,7 +112,7 @@ export class WebMapView implements PlatformView {
       zoom: START_ZOOM,
       maxZoom: 20,
       minZoom: 3,
-      // Our polygons are hit-tested by the map's own click handler, so marker taps win over area taps.
+      // Areas and lines are few and stay SVG (inspectable); the bikes have their own canvas layer.
       preferCanvas: false,
     });
     if (TILE_URL) L.tileLayer(TILE_URL, { maxZoom: 20 }).addTo(this.map);
