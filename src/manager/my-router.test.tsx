@@ -35,7 +35,7 @@ describe("route table", () => {
   it.each([
     ["login_scene", "登录", Transitions.slideFromBottom],
     ["bike_map_scene", "骑行地图", Transitions.slideFromRight],
-    ["home_page_scene", "首页", Transitions.slideFromRight],
+    ["home_page_scene", "朗骑出行", Transitions.slideFromRight],
     ["ride_cost_rule", "计费说明", Transitions.slideFromRight],
     ["repair_scene", "车辆报修", Transitions.slideFromRight],
     ["parking_apply_scene", "P点申请", Transitions.slideFromRight],

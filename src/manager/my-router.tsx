@@ -46,7 +46,7 @@ const routeTable: readonly RouteTableRow[] = [
     screen: "HomePageScene",
     build: () => new HomePageScene(),
     route: NoAnimRouteBuilder,
-    placeholder: true,
+    placeholder: false,
   },
   {
     name: "ride_cost_rule",
