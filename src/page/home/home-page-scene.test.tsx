@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppInitConfig } from "../../common/app-init-config";
+import { GlobalInfo } from "../../common/global-info";
+import { RequestResult } from "../../base/interface/request-result";
+import { MyNavigator } from "../../base/routes/my-navigator";
+import { Alert, type ShowAlertOptions } from "../../base/util/alert";
+import { LocalStorage } from "../../base/util/local-storage";
+import { NotifyAlert } from "../../base/util/my-components";
+import { RequestUtil } from "../../manager/api/request-util";
+import { WebSocketUtil } from "../../manager/api/web-socket-util";
+import { NotificationCenter } from "../../manager/notification-center";
+import { Connectivity, type ConnectivityListener } from "../../platform/connectivity";
+import { openStore } from "../../test-support/local-storage";
+import { fixtureObject, serviceArea } from "../../test-support/records";
+import { PrivacyAgreementPopup } from "../login/privacy-agreement-popup";
+import { HomePageScene, _HomePageSceneState } from "./home-page-scene";
+import { ShowNotifyDialog } from "./show-notify-dialog";
+
+const envelope = (code: unknown, data: unknown = null) => RequestResult.modelFromJson({ code, message: "", data });
+const signedIn = { agree_privacy: true, token: "t-1", login_info: '{"access_token":"t-1"}' };
+
+let report: ConnectivityListener = () => undefined;
+let states: _HomePageSceneState[] = [];
+
+function createHome(): _HomePageSceneState {
+  const state = new HomePageScene().getState();
+  state._notifyCreate(new HomePageScene(), { navigator: null, route: null });
+  states.push(state);
+  return state;
+}
+
+beforeEach(() => {
+  vi.spyOn(Connectivity.monitor, "onChange").mockImplementation((listener) => {
+    report = listener;
+    return { cancel: () => undefined };
+  });
+  vi.spyOn(AppInitConfig, "init").mockImplementation(() => undefined);
+  vi.spyOn(AppInitConfig, "initAd").mockImplementation(() => undefined);
+  vi.spyOn(WebSocketUtil, "openConnect").mockImplementation(() => undefined);
+  vi.spyOn(WebSocketUtil, "closeConnect").mockImplementation(() => undefined);
+  vi.spyOn(WebSocketUtil, "queryUserOrderInfo").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const s of states) s._notifyDispose();
+  states = [];
+  GlobalInfo.userInfoClear();
+  GlobalInfo.serviceArea = null;
+  vi.useRealTimers();
+});
+
+describe("the first start", () => {
+  it("asks for consent 600 ms after creation and starts the services without the ad SDK", async () => {
+    vi.useFakeTimers();
+    await openStore({});
+    let agree: (() => void) | null | undefined;
+    vi.spyOn(PrivacyAgreementPopup, "show").mockImplementation((cb) => (agree = cb));
+    const home = createHome();
+    vi.advanceTimersByTime(599);
+    expect(PrivacyAgreementPopup.show).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(PrivacyAgreementPopup.show).toHaveBeenCalledOnce();
+    expect(home.bAgreePrivacy).toBe(false);
+    agree!();
+    expect(home.bAgreePrivacy).toBe(true);
+    expect(AppInitConfig.init).toHaveBeenCalledOnce();
+    expect(AppInitConfig.initAd).not.toHaveBeenCalled();
+  });
+
+  it("with consent stored, starts the services and the ad SDK at once and asks nothing", async () => {
+    vi.useFakeTimers();
+    await openStore({ agree_privacy: true });
+    vi.spyOn(PrivacyAgreementPopup, "show");
+    createHome();
+    expect(AppInitConfig.init).toHaveBeenCalledOnce();
+    expect(AppInitConfig.initAd).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(1000);
+    expect(PrivacyAgreementPopup.show).not.toHaveBeenCalled();
+  });
+});
+
+describe("loading the signed-in rider", () => {
+  it.each([
+    { case: "a timeout", answer: () => Promise.reject(new RequestResult()), keeps: true },
+    { case: "a 5xx with a text body", answer: () => Promise.reject(envelope(null, "Bad Gateway")), keeps: true },
+    { case: "a refused token", answer: () => Promise.reject(envelope(401)), keeps: false },
+    {
+      case: "an unreadable rider record",
+      answer: () => Promise.resolve(envelope(200, fixtureObject("user", { realNameStatus: "1" }))),
+      keeps: false,
+    },
+    { case: "a reply that fails the envelope check", answer: () => Promise.resolve(envelope(500)), keeps: true },
+  ])("$case keeps the stored sign-in: $keeps", async ({ answer, keeps }) => {
+    await openStore(signedIn);
+    vi.spyOn(RequestUtil, "getUserInfo").mockImplementation(answer);
+    const home = createHome();
+    home.loadUserInfo();
+    await vi.waitFor(() => expect(RequestUtil.getUserInfo).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(LocalStorage.get("token") !== undefined).toBe(keeps);
+    expect(LocalStorage.get("login_info") !== undefined).toBe(keeps);
+    expect(GlobalInfo.userInfo).toBeNull();
+  });
+
+  it.each([
+    { event: "the network returning", fire: () => report("wifi") },
+    { event: "the app's foreground", fire: () => NotificationCenter.postNotification("back_foreground") },
+  ])("after a passing failure, $event loads the rider again and opens the channel", async ({ fire }) => {
+    await openStore(signedIn);
+    const user = fixtureObject("user");
+    vi.spyOn(RequestUtil, "getUserInfo")
+      .mockImplementationOnce(() => Promise.reject(new RequestResult()))
+      .mockImplementation(() => Promise.resolve(envelope(200, user)));
+    const home = createHome();
+    home.loadUserInfo();
+    await vi.waitFor(() => expect(home.bUserLoadPending).toBe(true));
+    fire();
+    await vi.waitFor(() => expect(GlobalInfo.userInfo?.id).toBe(String(user.id)));
+    expect(RequestUtil.getUserInfo).toHaveBeenCalledTimes(2);
+    expect(WebSocketUtil.openConnect).toHaveBeenCalledOnce();
+  });
+
+  it("skips the notices, the blacklist notice and the area check when the rider signed out within the 600 ms", async () => {
+    await openStore(signedIn);
+    vi.useFakeTimers();
+    vi.spyOn(RequestUtil, "getUserInfo").mockResolvedValue(envelope(200, fixtureObject("user", { isBlacked: "yes" })));
+    const shows = vi.spyOn(ShowNotifyDialog, "show").mockImplementation(() => undefined);
+    const black = vi.spyOn(NotifyAlert, "show").mockImplementation(() => undefined);
+    const push = vi.spyOn(MyNavigator, "push").mockResolvedValue(undefined);
+    const home = createHome();
+    home.loadUserInfo();
+    await vi.waitFor(() => expect(GlobalInfo.userInfo).not.toBeNull());
+    GlobalInfo.userInfoClear();
+    vi.advanceTimersByTime(600);
+    expect(shows).not.toHaveBeenCalled();
+    expect(black).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+
+    // Signed in and still there: the steps run, and without a known area the no-service page opens.
+    home.loadUserInfo();
+    await vi.waitFor(() => expect(GlobalInfo.userInfo).not.toBeNull());
+    vi.advanceTimersByTime(600);
+    expect(shows).toHaveBeenCalledOnce();
+    expect(black).toHaveBeenCalledOnce();
+    expect(String(push.mock.calls[0][0])).toBe("NoServiceScene");
+  });
+});
+
+describe("connectivity", () => {
+  it("raises no alert for a first offline report, one alert while it is open, and a stale confirm keeps the channel", async () => {
+    await openStore({ agree_privacy: true });
+    const alerts: ShowAlertOptions[] = [];
+    vi.spyOn(Alert, "showAlert").mockImplementation((_title, options) => void alerts.push(options ?? {}));
+    createHome();
+    report("none");
+    expect(alerts).toHaveLength(0);
+    report("wifi");
+    report("none");
+    report("none");
+    expect(alerts).toHaveLength(1);
+    // The network came back while the alert stayed open: confirming it leaves the reopened channel alone.
+    report("mobile");
+    alerts[0].onConfirm!();
+    expect(WebSocketUtil.closeConnect).not.toHaveBeenCalled();
+    report("none");
+    expect(alerts).toHaveLength(2);
+    alerts[1].onConfirm!();
+    expect(WebSocketUtil.closeConnect).toHaveBeenCalledOnce();
+  });
+
+  it("reopens the channel for a loaded rider when the network returns, and lets the map retry its area", async () => {
+    await openStore(signedIn);
+    GlobalInfo.serviceArea = serviceArea();
+    vi.spyOn(RequestUtil, "getUserInfo").mockResolvedValue(envelope(200, fixtureObject("user")));
+    vi.spyOn(WebSocketUtil, "check").mockReturnValue(false);
+    const located = vi.fn();
+    NotificationCenter.addObserver("real_time_location", located, located);
+    const home = createHome();
+    home.loadUserInfo();
+    await vi.waitFor(() => expect(WebSocketUtil.openConnect).toHaveBeenCalledOnce());
+    report("wifi");
+    expect(WebSocketUtil.openConnect).toHaveBeenCalledTimes(2);
+    expect(located).toHaveBeenCalledOnce();
+    NotificationCenter.removeAllNotification(located);
+  });
+});
