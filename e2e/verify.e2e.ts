@@ -1,0 +1,159 @@
+import type { Page } from "@playwright/test";
+import type { Simulator } from "../sim/server";
+import type { VerifyE2eHooks } from "../src/test-support/verify-e2e-hooks";
+import { chromiumPath } from "./chromium-path";
+import { test, expect } from "./fixtures";
+
+// Needs a build made with VITE_E2E_HOOKS: window.__e2eVerify opens the face page the way the unlock button
+// does and keeps its result; window.__riderNavigation opens routes by name and lists the stack.
+// Chromium's fake camera stands in for the phone's front camera; the permission prompt is answered yes.
+
+declare global {
+  interface Window {
+    __e2eVerify?: VerifyE2eHooks;
+  }
+}
+
+const FACE_MATCH = "ebike-member/api/v1/api/members/auth/face-id-card-match";
+
+// The centre of the simulator's service area, so the home page finds the area the face match names.
+const RIDER = { latitude: 28.19601, longitude: 112.97706 };
+
+test.use({
+  geolocation: RIDER,
+  permissions: ["geolocation", "camera"],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+    ],
+  },
+});
+
+const routeNames = (page: Page) => page.evaluate(() => window.__riderNavigation?.routeNames() ?? []);
+
+/** A rider who accepted the privacy agreement and signed in on an earlier run (seeded once per tab). */
+async function seedSignedInRider(page: Page, sim: Simulator) {
+  const loginInfo = JSON.stringify({ access_token: sim.world.rider.token, token_type: "bearer" });
+  await page.addInitScript(
+    ({ token, info }) => {
+      if (sessionStorage.getItem("seeded")) return;
+      localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
+      localStorage.setItem("CapacitorStorage.token", `s:${token}`);
+      localStorage.setItem("CapacitorStorage.login_info", `s:${info}`);
+      sessionStorage.setItem("seeded", "1");
+    },
+    { token: sim.world.rider.token, info: loginInfo },
+  );
+}
+
+/** Keeps every camera stream the page opens, so a flow can tell whether the camera was given back. */
+async function watchCameraStreams(page: Page) {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams = streams;
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** How many camera tracks are still running. */
+const liveCameraTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams
+        .flatMap((s) => s.getTracks())
+        .filter((t) => t.readyState === "live").length,
+  );
+
+/** The home page has loaded the rider and found the service area around them. */
+async function openHome(page: Page, sim: Simulator) {
+  await seedSignedInRider(page, sim);
+  await watchCameraStreams(page);
+  await page.goto("/");
+  await page.waitForFunction(() => window.__e2eVerify !== undefined && window.__riderNavigation !== undefined);
+  await expect.poll(() => sim.log.of("ebike-ride-user/api/v1/ride-user/auth/user").length).toBeGreaterThan(0);
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+}
+
+/** The live preview plays in the circle. */
+async function expectLivePreview(page: Page) {
+  const video = page.getByRole("img", { name: "人脸取景框" }).locator("video");
+  await expect(video).toHaveCount(1);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0)).toBe(true);
+}
+
+test.describe("face check", () => {
+  test("takes a photo from the front camera, the server matches it and the page closes with the result", async ({
+    page,
+    sim,
+  }) => {
+    await openHome(page, sim);
+    const areaId = String(sim.world.serviceArea.id);
+    sim.log.clear();
+    await page.evaluate(() => window.__e2eVerify!.openFaceVerify());
+    await expect(page.getByRole("heading", { name: "人脸识别" })).toBeVisible();
+    await expect(page.getByText("为保障您的账户安全，请拍照完成人脸识别")).toBeVisible();
+    await expectLivePreview(page);
+
+    await page.getByRole("button", { name: "拍照" }).click();
+    await expect.poll(() => page.evaluate(() => window.__e2eVerify!.faceResults())).toEqual(["face_auth_success"]);
+    await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+
+    const sent = sim.log.of(FACE_MATCH);
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body as { image: string; serviceId: unknown };
+    expect(String(body.serviceId)).toBe(areaId);
+    // Standard Base64 of a JPEG still: no line breaks, "=" padding only at the end.
+    expect(body.image).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    const bytes = Buffer.from(body.image, "base64");
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(bytes.length).toBeGreaterThan(1000);
+
+    // The camera went back to the system with the page.
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  });
+
+  test("a face the server does not match shows 识别失败, the live preview returns and a retry passes", async ({
+    page,
+    sim,
+  }) => {
+    await openHome(page, sim);
+    sim.log.clear();
+    sim.control.next(FACE_MATCH, { body: { code: 200, message: "", data: false } });
+    await page.evaluate(() => window.__e2eVerify!.openFaceVerify());
+    await expectLivePreview(page);
+
+    await page.getByRole("button", { name: "拍照" }).click();
+    await expect(page.getByText("识别失败")).toBeVisible();
+    await expectLivePreview(page);
+    expect(await page.evaluate(() => window.__e2eVerify!.faceResults())).toEqual([]);
+
+    await page.getByRole("button", { name: "拍照" }).click();
+    await expect.poll(() => page.evaluate(() => window.__e2eVerify!.faceResults())).toEqual(["face_auth_success"]);
+    expect(sim.log.of(FACE_MATCH)).toHaveLength(2);
+  });
+
+  test("Back during the preview closes the page without a result and releases the camera", async ({ page, sim }) => {
+    await openHome(page, sim);
+    sim.log.clear();
+    await page.evaluate(() => window.__e2eVerify!.openFaceVerify());
+    await expectLivePreview(page);
+    await page.getByRole("button", { name: "返回" }).last().click();
+    await expect.poll(() => page.evaluate(() => window.__e2eVerify!.faceResults())).toEqual([null]);
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
+    expect(sim.log.of(FACE_MATCH)).toHaveLength(0);
+  });
+});
+
