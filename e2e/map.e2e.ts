@@ -64,6 +64,11 @@ test("shows the service area, parking areas and bikes around the rider, and plan
 
   // The zoom is set 600 ms after the map was made; take the markers' places after it.
   await expect.poll(async () => (await snapshot(page))?.zoom).toBe(17);
+  // The home card's map stays mounted under this page; none of it may show through.
+  await expect(page.locator(".web-map-host")).toHaveCount(2);
+  await expect(page.locator(".web-map-host").first().locator("canvas.bike-marker-canvas")).toBeHidden();
+  await expect(map.locator("canvas.bike-marker-canvas")).toBeVisible();
+
   const snap = (await snapshot(page))!;
   const worldBikes = sim.world.bikes.map((b) => b.bikeNo);
   for (const m of snap.markers) expect(worldBikes).toContain(m.bikeNo);

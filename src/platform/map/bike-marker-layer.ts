@@ -162,6 +162,7 @@ export class BikeMarkerLayer extends L.Layer {
       if (x < -half || y < -half || x > canvas.width + half || y > canvas.height + half) continue;
       g.drawImage(icon, x - half, y - half);
     }
-    canvas.style.visibility = "visible";
+    // Back to inheriting: "visible" would show the canvas through a page that covers this map.
+    canvas.style.visibility = "";
   }
 }
