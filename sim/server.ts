@@ -7,6 +7,7 @@ import { BARE_PATHS, REST_PREFIX, registerRest } from "./rest";
 import { loadWorld, type World } from "./world";
 import { registerPicker } from "./picker";
 import { registerUpgrade } from "./upgrade";
+import { registerAgreements } from "./agreements";
 import { registerPay, type PaySim } from "./pay";
 import { registerRelay } from "./relay";
 import { RIDE_PATHS, registerRide, type RideSim } from "./ride";
@@ -100,6 +101,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   });
   registerPicker(app);
   registerUpgrade(app);
+  registerAgreements(app);
   const ride = registerRide(app, world);
   const pay = registerPay(app, world, log);
   let rideUpstream = "";

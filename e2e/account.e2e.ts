@@ -1,0 +1,209 @@
+import type { Page } from "@playwright/test";
+import type { Simulator } from "../sim/server";
+import { test, expect } from "./fixtures";
+
+// Needs a build made with VITE_E2E_HOOKS: window.__e2eAccount opens the settings screen (riders reach it from
+// the personal centre), window.__riderNavigation lists the routes on the stack. Values are seeded the way the
+// browser build's store keeps them: localStorage keys "CapacitorStorage.<key>", texts tagged "s:", bools "b:".
+
+const RIDER = { latitude: 28.19601, longitude: 112.97706 };
+
+test.use({ geolocation: RIDER, permissions: ["geolocation"] });
+
+const routeNames = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as { __riderNavigation?: { routeNames(): (string | null)[] } }
+      ).__riderNavigation?.routeNames() ?? [],
+  );
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** Seeds the store once per tab (a reload keeps what the app has written since). */
+async function seed(page: Page, values: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("seeded")) return;
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    sessionStorage.setItem("seeded", "1");
+  }, values);
+}
+
+/** Every console line of the page, to check that no secret is ever written there. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  return lines;
+}
+
+/**
+ * Every toast text the page shows, however briefly: a newer toast replaces the one on screen, and a refused
+ * token's notice is followed at once by the failed request's own message.
+ */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes)) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const t of [n, ...Array.from(n.querySelectorAll<HTMLElement>(".toast"))])
+            if (t.classList.contains("toast")) seen.push(t.textContent ?? "");
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+/** The ride frames the page sends, with the time each went out. */
+function sentRideFrames(page: Page) {
+  const frames: { at: number; text: string }[] = [];
+  let openedAt = 0;
+  page.on("websocket", (ws) => {
+    openedAt = Date.now();
+    ws.on("framesent", (f) => frames.push({ at: Date.now(), text: String(f.payload) }));
+  });
+  return { frames, openedAt: () => openedAt };
+}
+
+function signedInRider(sim: Simulator): Record<string, string> {
+  return {
+    agree_privacy: "b:true",
+    token: `s:${sim.world.rider.token}`,
+    login_info: `s:${JSON.stringify({ accessToken: sim.world.rider.token })}`,
+    login_info_phone: `s:${sim.world.rider.phone}`,
+  };
+}
+
+test('signing in by SMS code lands on the home screen, opens the ride channel and asks "search" 600 ms later', async ({
+  page,
+  sim,
+}) => {
+  const { phone, smsCode } = sim.world.rider;
+  await seed(page, { agree_privacy: "b:true" });
+  const lines = consoleLines(page);
+  const ride = sentRideFrames(page);
+  await page.goto("/");
+
+  await page.getByRole("button", { name: "登录/注册" }).click();
+  await expect(page.getByRole("heading", { name: "登录" })).toBeVisible();
+  await page.getByPlaceholder("请输入手机号").fill(phone);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await expect(page.getByRole("button", { name: "60 s" })).toBeVisible();
+  await expect(page.getByPlaceholder("请输入验证码")).toBeFocused();
+  // Taps during the countdown ask for nothing.
+  await page.getByRole("button", { name: /^\d+ s$/ }).click();
+  await page.waitForTimeout(1200);
+  await page.getByRole("button", { name: /^\d+ s$/ }).click();
+  expect(sim.log.of("ebike-uaa/api/v1/auth/sms-code").map((r) => r.query)).toEqual([[["mobile", phone]]]);
+
+  await page.getByPlaceholder("请输入验证码").fill(smsCode);
+  await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).click();
+  const before = sim.ride.upgrades.length;
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+
+  await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "登录" })).toHaveCount(0);
+  expect(await routeNames(page)).toEqual(["home_page_scene"]);
+
+  // The token the server issued is stored and opens the ride channel.
+  const token = (await stored(page, "token"))?.replace(/^s:/, "");
+  expect(token && sim.world.tokens.has(token)).toBe(true);
+  expect(await stored(page, "login_info_phone")).toBe(`s:${phone}`);
+  await expect
+    .poll(() => sim.ride.upgrades.slice(before).map((u) => [u.outcome, u.token === token]))
+    .toEqual([["accepted", true]]);
+  await expect.poll(() => sim.ride.commands()).toContain("search");
+  const search = ride.frames.find((f) => f.text.includes('"search"'))!;
+  const delay = search.at - ride.openedAt();
+  expect(delay).toBeGreaterThanOrEqual(550);
+  expect(delay).toBeLessThan(1500);
+
+  for (const secret of [phone, smsCode, token!]) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+});
+
+test('a token refused while loading the rider signs out with "登录已失效，请重新登录"', async ({
+  page,
+  sim,
+}) => {
+  await seed(page, {
+    agree_privacy: "b:true",
+    token: "s:expired-token",
+    login_info: `s:${JSON.stringify({ accessToken: "expired-token" })}`,
+    login_info_phone: `s:${sim.world.rider.phone}`,
+  });
+  const toasts = await recordToasts(page);
+  await page.goto("/");
+
+  await expect.poll(toasts).toContain("登录已失效，请重新登录");
+  await expect.poll(() => stored(page, "token")).toBeNull();
+  expect(await stored(page, "login_info")).toBeNull();
+  expect(await stored(page, "login_info_phone")).toBe(`s:${sim.world.rider.phone}`);
+  await expect(page.getByRole("button", { name: "登录/注册" })).toBeVisible();
+});
+
+test('settings\' sign-out clears the rider, closes the ride channel and says "退出成功"', async ({
+  page,
+  sim,
+}) => {
+  await seed(page, signedInRider(sim));
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
+  await expect.poll(() => sim.ride.openConnections).toBe(1);
+
+  await page.evaluate(() =>
+    (window as unknown as { __e2eAccount: { openSettings(): void } }).__e2eAccount.openSettings(),
+  );
+  await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "账号与安全" })).toBeVisible();
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await expect(page.getByText("确定退出登录？")).toBeVisible();
+  await page.getByRole("button", { name: "确定" }).click();
+
+  await expect(page.getByText("退出成功")).toBeVisible();
+  // Only the success box is left above the home screen, and it closes itself.
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+  await expect.poll(() => sim.ride.openConnections).toBe(0);
+  expect(await stored(page, "token")).toBeNull();
+  expect(await stored(page, "login_info")).toBeNull();
+  expect(await stored(page, "login_info_phone")).toBe(`s:${sim.world.rider.phone}`);
+  await expect(page.getByRole("button", { name: "登录/注册" })).toBeVisible();
+
+  // Signed out, settings offer neither the account row nor the sign-out.
+  await page.evaluate(() =>
+    (window as unknown as { __e2eAccount: { openSettings(): void } }).__e2eAccount.openSettings(),
+  );
+  await expect(page.getByRole("button", { name: "关于朗骑" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "退出登录" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "账号与安全" })).toHaveCount(0);
+});
+
+test("the consent dialog's agreement opens in the web page, follows a link, and Back returns to the open question", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "同意", exact: true })).toBeVisible();
+
+  // A browser cannot end the app: refusing keeps the question open.
+  await page.getByRole("button", { name: "不同意" }).click();
+  await expect(page.getByText("同意用户协议和隐私政策后才能使用本应用")).toBeVisible();
+  await expect(page.getByRole("button", { name: "同意", exact: true })).toBeVisible();
+
+  await page.getByRole("link", { name: "《用户协议》" }).click();
+  // The page's own title replaces the one it was opened with.
+  await expect(page.getByRole("heading", { name: "朗骑出行用户协议" })).toBeVisible();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  const frame = page.frameLocator("iframe");
+  await frame.getByRole("link", { name: "查看隐私政策" }).click();
+  await expect(page.getByRole("heading", { name: "朗骑出行隐私政策" })).toBeVisible();
+
+  // Back leaves the web page at once, not the page visited inside it.
+  await page.getByRole("button", { name: "返回" }).last().click();
+  await expect(page.locator("iframe")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "同意", exact: true })).toBeVisible();
+  expect(await stored(page, "agree_privacy")).toBeNull();
+  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await expect.poll(() => stored(page, "agree_privacy")).toBe("b:true");
+});
