@@ -147,6 +147,21 @@ describe("LoginScene", () => {
     expect(screen.getByRole("button", { name: "59 s" })).toBeTruthy();
   });
 
+  it("only stores the code key when the reply comes after the screen has closed", async () => {
+    let answer!: (r: RequestResult) => void;
+    vi.spyOn(RequestUtil, "sendPhoneCode").mockReturnValue(new Promise((r) => (answer = r)));
+    const { run, navigator, names } = await openLogin();
+    type("请输入手机号", PHONE);
+    tap("获取验证码");
+    run(() => navigator.pop());
+    await act(async () => void vi.advanceTimersByTime(1000));
+    expect(names()).toEqual(["home_page_scene"]);
+    await act(async () => answer(envelope(200, "late-key")));
+    expect(LocalStorage.get("AuthCodeKey")).toBe("late-key");
+    // The closed screen's countdown is gone with it.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     [{ phone: "", code: "", agree: false }, "请输入手机号"],
     [{ phone: PHONE, code: "", agree: true }, "请输入验证码"],
