@@ -1,10 +1,12 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { runMapBench, type BenchFigure } from "./map.bench";
+import { runHomeBench } from "./home.bench";
 
 // `npm run bench [-- name…]`: runs the named benchmarks (all by default), prints their figures and writes
 // them to reports/bench.json. Each entry is a function giving figures; add new ones to the table.
 const benches: Record<string, () => Promise<BenchFigure[]>> = {
   map: runMapBench,
+  home: runHomeBench,
 };
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

@@ -1,6 +1,6 @@
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Log } from "../../base/util/log";
-import type { BaseWidget } from "../../base/widget/base-widget";
+import { WebScene } from "../web/web-scene";
 
 /**
  * Route names a server-sent ad may open. The ad's page name comes from the server: without this list it could
@@ -37,27 +37,12 @@ export function openAdRoute(name: string | null | undefined): boolean {
   return true;
 }
 
-type WebSceneClass = new (args: { title?: string | null; url: string }) => BaseWidget;
-
-// The in-app web page is loaded when a picture first opens one.
-const webScenes = import.meta.glob<{ WebScene?: WebSceneClass }>("../web/web-scene.tsx");
-
 /** Pushes the in-app web page for an http(s) address; any other address opens nothing. */
 export function openWebPage(title: string | null | undefined, url: string | null | undefined): boolean {
   if (!isWebAddress(url)) {
     Log.e("web page refused: not an http(s) address");
     return false;
   }
-  const load = Object.values(webScenes)[0];
-  if (!load) {
-    Log.e("openWebPage: the web page screen is not part of this build");
-    return false;
-  }
-  void load().then(
-    (m) => {
-      if (m.WebScene) void MyNavigator.push(new m.WebScene({ title: title ?? null, url: url.trim() }));
-    },
-    (error: unknown) => Log.e(`openWebPage: ${String(error)}`),
-  );
+  void MyNavigator.push(new WebScene({ title: title ?? null, url: url.trim() }));
   return true;
 }

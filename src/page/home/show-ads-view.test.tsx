@@ -5,7 +5,7 @@ import { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { RequestUtil } from "../../manager/api/request-util";
 import { fixtureItem, serviceArea, user } from "../../test-support/records";
-import { isWebAddress, openAdRoute } from "./home-links";
+import { isWebAddress, openAdRoute, openWebPage } from "./home-links";
 import { adSizeOf, ShowAdsView } from "./show-ads-view";
 
 const picture = (id: number, over: Record<string, unknown> = {}) =>
@@ -96,4 +96,13 @@ describe("links that server data may open", () => {
       expect(pushed).not.toHaveBeenCalled();
     },
   );
+
+  it("opens the in-app web page only for an http(s) address", () => {
+    const pushed = vi.spyOn(MyNavigator, "push").mockResolvedValue(undefined);
+    expect(openWebPage("活动", "javascript:alert(1)")).toBe(false);
+    expect(pushed).not.toHaveBeenCalled();
+    expect(openWebPage("活动", " https://example.test/a ")).toBe(true);
+    const page = pushed.mock.calls[0][0] as unknown as { title: string; url: string };
+    expect([page.title, page.url]).toEqual(["活动", "https://example.test/a"]);
+  });
 });
