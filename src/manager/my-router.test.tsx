@@ -53,8 +53,8 @@ describe("route table", () => {
 
   it("marks every screen that is not built yet as a placeholder, and its page says so", () => {
     const rows = MyRouter.routeTable.filter((r) => r.placeholder);
-    expect(rows.map((r) => r.name)).toContain("pay_order_scene");
-    const { view } = track(open("pay_order_scene"));
+    expect(rows.map((r) => r.name)).toContain("recharge_scene");
+    const { view } = track(open("recharge_scene"));
     expect(view.container.textContent).toContain("将在后续版本中提供");
   });
 

@@ -5,7 +5,9 @@ import type { BaseWidget } from "../base/widget/base-widget";
 import { NoPageWidget } from "../base/widget/no-page-widget";
 import { HomePageScene } from "../page/home/home-page-scene";
 import { LoginScene } from "../page/login/login-scene";
+import { PayOrderScene } from "../page/order/pay-order-scene";
 import { PlaceholderScene } from "../page/placeholder-scene";
+import { RealNameVerifyScene } from "../page/verify/real-name-verify-scene";
 import type { Route, RouteSettings } from "../toolkit/navigator";
 
 type RouteBuilderClass = new (page: BaseWidget, name: string | null) => Route<any>;
@@ -80,9 +82,9 @@ const routeTable: readonly RouteTableRow[] = [
   {
     name: "real_name_verify_scene",
     screen: "RealNameVerifyScene",
-    build: placeholder("实名认证", "real_name_verify_scene"),
+    build: () => new RealNameVerifyScene(),
     route: NoAnimRouteBuilder,
-    placeholder: true,
+    placeholder: false,
   },
   {
     name: "real_name_review_scene",
@@ -95,9 +97,9 @@ const routeTable: readonly RouteTableRow[] = [
   {
     name: "pay_order_scene",
     screen: "PayOrderScene",
-    build: placeholder("支付订单", "pay_order_scene"),
+    build: () => new PayOrderScene(),
     route: NoAnimRouteBuilder,
-    placeholder: true,
+    placeholder: false,
   },
   {
     name: "recharge_scene",

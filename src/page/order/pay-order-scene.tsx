@@ -1,0 +1,395 @@
+import type { ReactNode } from "react";
+import { MyNavigator } from "../../base/routes/my-navigator";
+import { Alert } from "../../base/util/alert";
+import { Log } from "../../base/util/log";
+import { MyButtons } from "../../base/util/my-buttons";
+import { MyCommons } from "../../base/util/my-commons";
+import { MySize, px } from "../../base/util/size-util";
+import { Toast } from "../../base/util/toast";
+import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
+import type { RequestResult } from "../../base/interface/request-result";
+import { GlobalInfo } from "../../common/global-info";
+import { minYuan, yuanToFen } from "../../common/money";
+import { RequestUtil } from "../../manager/api/request-util";
+import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-socket-util";
+import { NotificationCenter } from "../../manager/notification-center";
+import type { MessageModel } from "../../manager/model/base/message-model";
+import { PaymentModel, PaymentStatus } from "../../manager/model/base/payment-model";
+import { RideOrderModel } from "../../manager/model/order/ride-order-model";
+import type { BaseCardModel } from "../../manager/model/purchase/base-card-model";
+import type { CardModel } from "../../manager/model/purchase/card-model";
+import { asObject, isJsonObject, readFen, readText } from "../../manager/model/read";
+import { AmountDissentView } from "./view/amount-dissent-view";
+import { PayAccountView } from "./view/pay-account-view";
+import { PayOrderInfoView } from "./view/pay-order-info-view";
+import { PaySelectTypeView, PaySelectTypeViewState, PayType } from "./view/pay-select-type-view";
+import { PaySuccessScene } from "./pay-success-scene";
+
+/** How often, and how far apart, the order is read back after the payment app reported success. */
+export const payConfirmAttempts = 3;
+export const payConfirmIntervalMs = 1000;
+
+export const payUnfinishedTitle = "支付未完成";
+export const payUnfinishedMessage = "订单尚未支付，可重新选择支付方式支付";
+export const payUnconfirmedMessage = "暂未查到支付结果，请稍后在行程记录中查看订单";
+
+/** The page that pays a ride order that has ended. */
+export class PayOrderScene extends BaseWidget {
+  constructor(
+    /** The order to pay; none pays the current order (`GlobalInfo.rideOrder`). */
+    readonly orderModel: RideOrderModel | null = null,
+    readonly bFromTripDetail = false,
+  ) {
+    super();
+  }
+
+  getState(): _PayOrderSceneState {
+    return new _PayOrderSceneState();
+  }
+
+  override toString(): string {
+    return "PayOrderScene";
+  }
+}
+
+function failureMessage(result: RequestResult): string {
+  return result.message === null || result.message === undefined || result.message === ""
+    ? "支付失败"
+    : String(result.message);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
+  order: RideOrderModel | null = null;
+  /** The chooser's state, and the key the page's observers are registered under. */
+  readonly chooserKey = PaySelectTypeViewState.createKey();
+  orderSubscription: StreamSubscription<MessageModel> | null = null;
+  /** The paid step has run: it posts and navigates once per order. */
+  private bPaid = false;
+
+  get chooser(): PaySelectTypeViewState {
+    return this.chooserKey.currentState as PaySelectTypeViewState;
+  }
+
+  override onCreate(): void {
+    this.setAppBarTitle("支付订单");
+    const { orderModel, bFromTripDetail } = this.widget;
+    // After a return (or from the home screen) the server has just delivered the order: nothing to ask.
+    if (orderModel !== null || bFromTripDetail) this.queryOrderInfo();
+    this.order = orderModel ?? GlobalInfo.rideOrder;
+    const key = this.chooserKey;
+    NotificationCenter.addObserver("pay_change_card", key, (card) =>
+      void this.changeCard((card as BaseCardModel | null | undefined) ?? null),
+    );
+    NotificationCenter.addObserver("pay_change_coupon", key, (coupon) =>
+      void this.changeCard((coupon as BaseCardModel | null | undefined) ?? null, { bCoupon: true }),
+    );
+  }
+
+  override onResume(): void {
+    void this.queryWalletBalance();
+  }
+
+  /** Back from the recharge page (or any page above): the balance may have changed. */
+  override onUncover(): void {
+    void this.queryWalletBalance();
+  }
+
+  override onDestroy(): void {
+    NotificationCenter.removeAllNotification(this.chooserKey);
+    this.orderSubscription?.cancel();
+    this.orderSubscription = null;
+  }
+
+  // ---- server
+
+  async queryWalletBalance(): Promise<void> {
+    let result: RequestResult;
+    try {
+      result = await RequestUtil.queryWalletBalancer();
+    } catch {
+      return;
+    }
+    if (!RequestUtil.checkSuccessCode(result) || !this.mounted || !this.order) return;
+    let balance: number | null;
+    try {
+      balance = readFen(asObject(result.data, "data"), "balance");
+    } catch (error) {
+      Log.e(`wallet balance unreadable: ${String(error)}`);
+      return;
+    }
+    if (balance === null) return;
+    const order = this.order;
+    this.setState(() => (order.walletBalance = balance));
+    this.chooser.update(order);
+  }
+
+  /** Asks the ride channel for the rider's order; the first successful "search" reply is handled. */
+  queryOrderInfo(): void {
+    this.orderSubscription?.cancel();
+    WebSocketUtil.queryUserOrderInfo();
+    const subscription = WebSocketUtil.stream.listen((model) => {
+      if (model.cmd !== "search" || !RequestUtil.checkSuccessCode(model)) return;
+      subscription.cancel();
+      if (this.orderSubscription === subscription) this.orderSubscription = null;
+      if (this.mounted) void this.onSearchReply(model);
+    });
+    this.orderSubscription = subscription;
+  }
+
+  private async onSearchReply(model: MessageModel): Promise<void> {
+    const data = isJsonObject(model.data) ? model.data : {};
+    let info: RideOrderModel | null = null;
+    try {
+      if (isJsonObject(data.orderInfo)) info = RideOrderModel.detailFromJson(data.orderInfo);
+    } catch (error) {
+      Log.e(`search order unreadable: ${String(error)}`);
+      return;
+    }
+    const shownNo = this.order?.code ?? null;
+    // The reply is about the rider's latest order: one about another order says nothing about this one.
+    if (info !== null && shownNo !== null && info.code !== shownNo) return;
+    if (data.isPaid === true) {
+      if (this.order === null || (await this.isPaidOnServer())) this.paySuccess();
+      return;
+    }
+    if (info === null) return;
+    GlobalInfo.rideOrder = info;
+    if (GlobalInfo.userInfo) GlobalInfo.userInfo.rideStatus = "to_pay";
+    const bought = this.order?.buyCardModel ?? null;
+    if (bought !== null) info.buyCardModel = bought;
+    this.setState(() => (this.order = info));
+  }
+
+  /** Reads this order back from the server: only its own record says whether it is paid. */
+  async isPaidOnServer(): Promise<boolean> {
+    const orderNo = this.order?.code;
+    if (!orderNo) return false;
+    try {
+      const result = await RequestUtil.queryPayOrderDetail(orderNo);
+      if (!RequestUtil.checkSuccessCode(result) || !isJsonObject(result.data)) return false;
+      const server = RideOrderModel.modelFromJson(result.data);
+      return server.code === orderNo && server.isPaid === 1;
+    } catch (error) {
+      if (error instanceof Error) Log.e(`order read-back failed: ${error.message}`);
+      return false;
+    }
+  }
+
+  // ---- paying
+
+  clickPayButton(): void {
+    const order = this.order;
+    if (!order) return;
+    const type = this.chooser.selectType;
+    order.payType = type;
+    if (type === PayType.wallet) void this.walletPay();
+    else if (type === PayType.wechat) void this.wechatPay();
+    else if (type === PayType.mix) void this.mixedPay();
+  }
+
+  async walletPay(): Promise<void> {
+    const order = this.order;
+    if (!order?.code) return;
+    Alert.showLoading();
+    let result: RequestResult;
+    try {
+      result = await RequestUtil.walletPayOrder(order.code);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    if (!RequestUtil.checkSuccessCode(result)) Toast.showMsg(failureMessage(result));
+    else if (result.data === false) Toast.showMsg("支付失败");
+    else this.paySuccess();
+  }
+
+  wechatPay(): Promise<void> {
+    return this.thirdPay((cardId, orderNo) => RequestUtil.wechatPayOrder(cardId, orderNo));
+  }
+
+  mixedPay(): Promise<void> {
+    return this.thirdPay((cardId, orderNo) => RequestUtil.mixedPayOrder(cardId, orderNo));
+  }
+
+  private async thirdPay(request: (cardId: string | null, orderNo: string) => Promise<RequestResult>) {
+    const order = this.order;
+    if (!order?.code) return;
+    Alert.showLoading();
+    let result: RequestResult;
+    try {
+      result = await request(order.buyCardModel?.id ?? null, order.code);
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    if (!RequestUtil.checkSuccessCode(result)) {
+      Toast.showMsg(failureMessage(result));
+      return;
+    }
+    let payment: PaymentModel;
+    try {
+      payment = PaymentModel.modelFromJson(result.data);
+    } catch (error) {
+      Log.e(`pay parameters unreadable: ${String(error)}`);
+      Toast.showMsg("支付失败");
+      return;
+    }
+    let status: PaymentStatus | null = null;
+    try {
+      status = await payment.openThirdPay();
+    } catch (error) {
+      Log.e(`payment app failed: ${String(error)}`);
+    }
+    if (!this.mounted) return;
+    if (status === PaymentStatus.success) {
+      await this.confirmPaid();
+    } else if (status === PaymentStatus.fail || status === PaymentStatus.uninstalled) {
+      await this.cancelOrderPay();
+      // "请先安装微信" has already told the rider why; a failed or cancelled payment says what it left.
+      if (status === PaymentStatus.fail && this.mounted) this.showUnfinished(payUnfinishedMessage);
+    } else if (await this.isPaidOnServer()) {
+      // The payment app gave no answer at all: the order's own record decides, and nothing is withdrawn.
+      this.paySuccess();
+    } else if (this.mounted) {
+      this.showUnfinished(payUnconfirmedMessage);
+    }
+  }
+
+  /**
+   * The payment app's success is not the server's: the order is read back (the payment notice may take a
+   * moment to reach the server) before the page calls it paid.
+   */
+  async confirmPaid(): Promise<void> {
+    for (let attempt = 0; attempt < payConfirmAttempts; attempt++) {
+      if (attempt > 0) await wait(payConfirmIntervalMs);
+      if (!this.mounted) return;
+      Alert.showLoading({ message: "正在确认支付结果" });
+      const paid = await this.isPaidOnServer();
+      Alert.hide();
+      if (!this.mounted) return;
+      if (paid) {
+        this.paySuccess();
+        return;
+      }
+    }
+    this.showUnfinished(payUnconfirmedMessage);
+  }
+
+  private showUnfinished(message: string): void {
+    Alert.showAlert(payUnfinishedTitle, { message, showCancel: false });
+  }
+
+  /** Withdraws a WeChat or combined payment that did not go through; a bought card is set on the reloaded order. */
+  async cancelOrderPay(): Promise<void> {
+    const order = this.order;
+    if (!order?.code) return;
+    try {
+      await RequestUtil.cancelOrderPay(order.code);
+    } catch {
+      // The reply is not needed: the order stays unpaid either way.
+    }
+    if (order.buyCardModel !== null && this.mounted) this.queryOrderInfo();
+  }
+
+  /** The order is paid: tell the ride channel and the trip screens, and show the summary in this page's place. */
+  paySuccess(): void {
+    if (!this.mounted || this.bPaid) return;
+    this.bPaid = true;
+    const order = this.order;
+    if (order === null) {
+      Alert.showSuccess("订单已支付");
+      const route = this.context.route;
+      // Closes this page only, whatever may have been opened over it meanwhile.
+      MyCommons.delayed(() => route?.navigator?.removeRoute(route), { milliseconds: 1000 });
+      return;
+    }
+    order.isPaid = 1;
+    WebSocketUtil.queryUserOrderInfo();
+    NotificationCenter.postNotification("pay_ride_order_success", { object: order });
+    MyNavigator.pushReplacement(new PaySuccessScene(order));
+  }
+
+  // ---- benefits
+
+  /** The upsell's pick: a ride card bought with this payment, or none. */
+  onBuyCardChanged(card: CardModel | null): void {
+    const order = this.order;
+    if (!order) return;
+    order.buyCardModel = card;
+    this.chooser.update(order);
+    this.setState();
+  }
+
+  /** The rider chose another of their own cards or coupons (or none): the server recomputes the order. */
+  async changeCard(item: BaseCardModel | null, { bCoupon = false }: { bCoupon?: boolean } = {}): Promise<void> {
+    const order = this.order;
+    if (!order?.code) return;
+    Alert.showLoading();
+    let result: RequestResult;
+    try {
+      result = await RequestUtil.changeOrderPayCard(item === null, bCoupon, item?.id ?? null, order.code);
+    } catch {
+      return;
+    }
+    if (!this.mounted || !RequestUtil.checkSuccessCode(result)) return;
+    this.updateBenefitType(result.data, item);
+  }
+
+  /** Applies the server's new amounts for the order (fen in the reply). */
+  updateBenefitType(data: unknown, item: BaseCardModel | null): void {
+    const order = this.order;
+    if (!order) return;
+    const detail = isJsonObject(data) && Array.isArray(data.orderDetail) ? data.orderDetail : null;
+    const first = detail !== null && detail.length > 0 && isJsonObject(detail[0]) ? detail[0] : null;
+    if (first !== null) {
+      try {
+        const actual = readFen(first, "actualAmount");
+        const benefit = readFen(first, "benefitAmount") ?? 0;
+        const type = readText(first, "benefitType");
+        order.actualAmount = actual;
+        order.benefitAmount = benefit;
+        const capped = order.rideCost === null ? benefit : minYuan(benefit, order.rideCost);
+        order.hasBenefit = yuanToFen(capped) > 0;
+        order.benefitType = type;
+      } catch (error) {
+        Log.e(`benefit change unreadable: ${String(error)}`);
+      }
+    }
+    order.benefitModel = item;
+    this.chooser.update(order);
+    this.setState();
+  }
+
+  // ---- layout
+
+  buildWidget(): ReactNode {
+    const order = this.order;
+    if (order === null) {
+      return (
+        <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <span style={{ color: "#999999", fontSize: px(14) }}>没有待支付的订单</span>
+        </div>
+      );
+    }
+    const showUpsell = order.rideCard === null && order.coupon === null && (order.rideCost ?? 0) > 0;
+    return (
+      <div className="pay-order-scene" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: MySize.padding }}>
+          <AmountDissentView order={order} />
+          <PayOrderInfoView order={order} bFromTripDetail={this.widget.bFromTripDetail} />
+          {/* The ride-card upsell strip sits here; its pick goes to onBuyCardChanged. */}
+          {showUpsell ? <div className="pay-show-card-view" /> : null}
+          <PayAccountView walletBalance={order.walletBalance} />
+          <PaySelectTypeView order={order} chooserKey={this.chooserKey} />
+        </div>
+        <div style={{ flex: "none", padding: `${px(8)}px ${MySize.padding}px ${MySize.bottomPadding}px` }}>
+          {MyButtons.materialButton(true, () => this.clickPayButton(), {
+            text: `支付${MyCommons.clearZero(order.payAmount)}元`,
+          })}
+        </div>
+      </div>
+    );
+  }
+}
