@@ -3,6 +3,7 @@ import { FadeRouteBuilder, NoAnimRouteBuilder, SlideBottomRouteBuilder } from ".
 import { LocalStorage } from "../base/util/local-storage";
 import type { BaseWidget } from "../base/widget/base-widget";
 import { NoPageWidget } from "../base/widget/no-page-widget";
+import { RideCostRuleScene } from "../page/bike/ride-cost-rule-scene";
 import { HomePageScene } from "../page/home/home-page-scene";
 import { LoginScene } from "../page/login/login-scene";
 import { PayOrderScene } from "../page/order/pay-order-scene";
@@ -53,9 +54,9 @@ const routeTable: readonly RouteTableRow[] = [
   {
     name: "ride_cost_rule",
     screen: "RideCostRuleScene",
-    build: placeholder("计费说明", "ride_cost_rule"),
+    build: () => new RideCostRuleScene(),
     route: NoAnimRouteBuilder,
-    placeholder: true,
+    placeholder: false,
   },
   // No bike number: the rider types or scans it.
   {

@@ -1,0 +1,260 @@
+import type { ReactNode } from "react";
+import { AppEnv } from "../../common/app-config";
+import { GlobalInfo } from "../../common/global-info";
+import { MyNavigator } from "../../base/routes/my-navigator";
+import { Alert } from "../../base/util/alert";
+import { Log } from "../../base/util/log";
+import { MyCommons } from "../../base/util/my-commons";
+import { SizeUtil, px } from "../../base/util/size-util";
+import { Toast } from "../../base/util/toast";
+import { BaseWidget, BaseWidgetState, appBarHeight } from "../../base/widget/base-widget";
+import { CodeType, ScanCodeItem } from "../../components/scan-code-item";
+import { RequestUtil } from "../../manager/api/request-util";
+import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-socket-util";
+import { BikeInfoModel } from "../../manager/model/base/bike-info-model";
+import type { MessageModel } from "../../manager/model/base/message-model";
+import { QrScanController } from "../../platform/qr-scanner";
+import type { NavigatorObserver, Route } from "../../toolkit/navigator";
+import { InputCodeSheet } from "./input-code-sheet";
+import { ScanResultScene } from "./scan-result-scene";
+
+/** Where a code came from; it travels with "scan" and stays on the bike record. */
+export type ScanSource = "Camera" | "Manual";
+
+export type OnScanResult = ((code: string) => void) | null | undefined;
+
+export const WRONG_BIKE_NO = "车辆号错误，请重新扫描或输入";
+
+export interface GetResultOptions {
+  /** The entry the code was entered in (the scan page, or the code sheet): it is the one closed on success. */
+  ownRoute?: Route<any> | null;
+  /** The scan page under the code sheet, closed as well in check mode. */
+  pageRoute?: Route<any> | null;
+  /** Called once the code has been dealt with (refused, accepted, nothing sent, or the wait given up). */
+  onSettled?: () => void;
+}
+
+function closeRoute(route: Route<any> | null | undefined, result?: unknown): void {
+  if (route?.isActive) route.navigator?.removeRoute(route, result);
+}
+
+export class ScanBikeScene extends BaseWidget {
+  readonly onScanResult: OnScanResult;
+  readonly bScanBike: boolean;
+
+  constructor({ bScanBike, onScanResult = null }: { bScanBike: boolean; onScanResult?: OnScanResult }) {
+    super();
+    this.bScanBike = bScanBike;
+    this.onScanResult = onScanResult;
+  }
+
+  getState(): ScanBikeSceneState {
+    return new ScanBikeSceneState();
+  }
+}
+
+export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
+  /** The one live subscription of the app that waits for "scan" replies. */
+  static scanReplySubscription: StreamSubscription<MessageModel> | null = null;
+
+  /** One camera controller for the page's life: a browser would reopen the camera for every new one. */
+  readonly controller = new QrScanController();
+  scanCodeItem: ScanCodeItem | null = null;
+  bShowCamera = true;
+  private observer: NavigatorObserver | null = null;
+
+  /** The one entry for camera and typed codes. */
+  static getResult(
+    code: string,
+    bScanBike: boolean,
+    onScanResult: OnScanResult,
+    source: ScanSource,
+    { ownRoute = null, pageRoute = null, onSettled }: GetResultOptions = {},
+  ): void {
+    const settled = () => onSettled?.();
+    if (code === "") {
+      Toast.showMsg("请输入车辆号");
+      settled();
+      return;
+    }
+    if (!GlobalInfo.serviceArea) {
+      // Neither "scan" nor the check can name an area: say so instead of asking the server about none.
+      Toast.showMsg(`${AppEnv.appName}未在该区域运营`);
+      settled();
+      return;
+    }
+    Alert.showLoading();
+    // The wait ends with the box too: its own 30 s close, or Back on it.
+    void Alert.dialogContext?.popped.then(settled);
+    if (bScanBike) {
+      ScanBikeSceneState.scanReplySubscription?.cancel();
+      WebSocketUtil.queryBikeInfo(code, source);
+      ScanBikeSceneState.scanReplySubscription = WebSocketUtil.stream.listen((model) =>
+        ScanBikeSceneState.onScanReply(model, source, ownRoute, settled),
+      );
+      return;
+    }
+    RequestUtil.queryBikeRealTimeInfoByBikeCode(code).then(
+      (result) => {
+        Alert.hide();
+        if (RequestUtil.checkSuccessCode(result) && result.data !== null && result.data !== undefined) {
+          onScanResult?.(code);
+          if (source === "Manual") closeRoute(ownRoute, "input_success");
+          closeRoute(source === "Manual" ? pageRoute : ownRoute);
+        } else {
+          Toast.showMsg(WRONG_BIKE_NO);
+        }
+        settled();
+      },
+      // The request layer has told the rider already.
+      () => settled(),
+    );
+  }
+
+  private static onScanReply(
+    model: MessageModel,
+    source: ScanSource,
+    ownRoute: Route<any> | null,
+    settled: () => void,
+  ): void {
+    if (model.cmd !== "scan") return;
+    Alert.hide();
+    if (!RequestUtil.checkSuccessCode(model)) {
+      Toast.showMsg(model.message ?? WRONG_BIKE_NO);
+      settled();
+      return;
+    }
+    let bike: BikeInfoModel;
+    try {
+      if (model.data === null || model.data === undefined) throw new Error("no bike in the reply");
+      bike = BikeInfoModel.modelFromJson(model.data);
+    } catch (error) {
+      Log.e(`scan reply: ${error instanceof Error ? error.message : String(error)}`);
+      Toast.showMsg(WRONG_BIKE_NO);
+      settled();
+      return;
+    }
+    bike.scanType = source;
+    // The entry the code came from, not whatever happens to be on top (an alert, a later page).
+    closeRoute(ownRoute, "input_success");
+    MyNavigator.pushAndRemoveUntil(new ScanResultScene({ bikeInfo: bike }));
+  }
+
+  override onCreate(): void {
+    // The keyboard of the code sheet must not push the camera page up.
+    this.setBottomInset(false);
+    this.setAppBarTitle(this.widget.bScanBike ? "扫码用车" : "扫描二维码");
+    this.setBackground("#000000");
+    this.setShowFullScreen(true);
+    this.setAppBarBottomShow(false);
+    this.setAppBarContentColor("#FFFFFF");
+    this.scanCodeItem = new ScanCodeItem({
+      controller: this.controller,
+      onResult: (code) => this.processResult(code),
+      onManualInput: () => this.manualInput(),
+      codeType: CodeType.bike,
+      bottomSpace: SizeUtil.bottomSafeAreaHeight,
+    });
+    // A page pushed over this one covers the camera: let it go until the page is on top again.
+    const navigator = this.context.navigator;
+    this.observer = {
+      didPush: (route) => {
+        if (route.kind === "page" && route !== this.context.route) this.controller.pause();
+      },
+    };
+    navigator?.addObserver(this.observer);
+  }
+
+  processResult(code: string): void {
+    ScanBikeSceneState.getResult(code, this.widget.bScanBike, this.widget.onScanResult, "Camera", {
+      ownRoute: this.context.route,
+      onSettled: () => this.controller.replyHandled(),
+    });
+  }
+
+  manualInput(): void {
+    this.setState(() => (this.bShowCamera = false));
+    this.controller.pause();
+    const sheet = new InputCodeSheet({
+      onScanResult: this.widget.onScanResult,
+      bScanBike: this.widget.bScanBike,
+      scanPageRoute: this.context.route,
+    });
+    void MyNavigator.pushBottom(sheet).then((result) => {
+      if (result === "input_success") return;
+      MyCommons.delayed(
+        () => {
+          if (!this.mounted) return;
+          this.setState(() => (this.bShowCamera = true));
+          this.controller.release();
+          this.controller.resume();
+        },
+        { milliseconds: 300 },
+      );
+    });
+  }
+
+  override onPause(): void {
+    ScanBikeSceneState.scanReplySubscription?.pause();
+    this.controller.pause();
+  }
+
+  override onResume(): void {
+    ScanBikeSceneState.scanReplySubscription?.resume();
+    if (this.bShowCamera) {
+      this.controller.release();
+      this.controller.resume();
+    }
+  }
+
+  override onUncover(): void {
+    if (this.bShowCamera) {
+      this.controller.release();
+      this.controller.resume();
+    }
+  }
+
+  override onDestroy(): void {
+    ScanBikeSceneState.scanReplySubscription?.cancel();
+    if (this.observer) this.context.navigator?.removeObserver(this.observer);
+    this.observer = null;
+    this.controller.dispose();
+  }
+
+  override getAppBarLeft(): ReactNode {
+    const size = px(32);
+    return (
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={() => this.clickAppBarBack()}
+        style={{
+          marginLeft: px(12),
+          marginBottom: (appBarHeight - size) / 2,
+          width: size,
+          height: size,
+          borderRadius: "50%",
+          border: 0,
+          padding: 0,
+          background: "rgba(0, 0, 0, 0.4)",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+        }}
+      >
+        <svg width={px(18)} height={px(18)} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M15.4 4.6 8 12l7.4 7.4-1.4 1.4L5.2 12 14 3.2z" fill="#FFFFFF" />
+        </svg>
+      </button>
+    );
+  }
+
+  buildWidget(): ReactNode {
+    return (
+      <div className="scan-bike-scene" style={{ position: "absolute", inset: 0, background: "#000000" }}>
+        {this.bShowCamera && this.scanCodeItem ? this.scanCodeItem.element() : null}
+      </div>
+    );
+  }
+}
