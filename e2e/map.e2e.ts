@@ -206,3 +206,16 @@ test("the browser map answers the map channel's operations and reports taps on a
     )
     .toBeGreaterThan(0);
 });
+
+test("the built app finds the nearest parking area in its worker", async ({ page }) => {
+  await openBikeMap(page);
+  const workers: string[] = [];
+  page.on("worker", (w) => workers.push(w.url()));
+  const index = await page.evaluate(() => {
+    const at = (dLat: number, type: string) => ({ type, centerLat: 28.19601 + dLat, centerLng: 112.97706 });
+    const areas = [at(0.0001, "no_stop"), at(0.003, "parking"), at(0.001, "parking"), at(0.2, "parking")];
+    return (window as any).__e2eMap.nearestPark(areas, { lat: 28.19601, lng: 112.97706 });
+  });
+  expect(index).toBe(2);
+  expect(workers.some((u) => u.includes("near-park.worker"))).toBe(true);
+});

@@ -8,6 +8,8 @@ import { BaseMapView, BaseMapViewState } from "../page/bike/base-map-view";
 import { SearchAddressButton } from "../page/home/search-address-button";
 import { BikeInfoModel } from "../manager/model/base/bike-info-model";
 import type { MapArgs } from "../components/map-view/map-view-controller";
+import { searchNearestPark } from "../page/bike/near-park-search";
+import type { NearParkArea } from "../page/bike/near-park";
 
 /** The map events that reached the page, for the flows to read. */
 const mapEvents: { event: string; args: MapArgs }[] = [];
@@ -60,10 +62,13 @@ async function mountedNavigator() {
 export interface MapE2eHooks {
   openBikeMap(): Promise<void>;
   events(): { event: string; args: MapArgs }[];
+  /** The nearest-parking search as the built app runs it (in its worker). */
+  nearestPark(areas: NearParkArea[], loc: { lat: number; lng: number }): Promise<number>;
 }
 
 const hooks: MapE2eHooks = {
   events: () => [...mapEvents],
+  nearestPark: (areas, loc) => searchNearestPark(areas, loc),
   openBikeMap: async () => {
     const navigator = await mountedNavigator();
     const map = new E2eBikeMap({ showOperate: true });
