@@ -15,6 +15,8 @@ declare global {
 }
 
 const FACE_MATCH = "ebike-member/api/v1/api/members/auth/face-id-card-match";
+const ID_CARD = "ebike-member/api/v1/api/members/auth/id-card";
+const USER = "ebike-ride-user/api/v1/ride-user/auth/user";
 
 // The centre of the simulator's service area, so the home page finds the area the face match names.
 const RIDER = { latitude: 28.19601, longitude: 112.97706 };
@@ -157,3 +159,120 @@ test.describe("face check", () => {
   });
 });
 
+
+/** Every toast text the page shows, however briefly. */
+async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes)) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const t of [n, ...Array.from(n.querySelectorAll<HTMLElement>(".toast"))])
+            if (t.classList.contains("toast")) seen.push(t.textContent ?? "");
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+const idField = (page: Page) => page.getByPlaceholder("请输入身份证");
+const caret = (page: Page) => idField(page).evaluate((i: HTMLInputElement) => [i.selectionStart, i.selectionEnd]);
+
+test.describe("real-name verification", () => {
+  test("a rider without real name is sent there after signing in; a wrong number sends nothing, a right one verifies", async ({
+    page,
+    sim,
+  }) => {
+    const user = sim.world.rider.user;
+    const saved = { realNameStatus: user.realNameStatus, realName: user.realName };
+    user.realNameStatus = 0;
+    try {
+      const { phone, smsCode } = sim.world.rider;
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem("seeded")) return;
+        localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
+        sessionStorage.setItem("seeded", "1");
+      });
+      const toasts = await recordToasts(page);
+      const lines: string[] = [];
+      page.on("console", (m) => lines.push(m.text()));
+      await page.goto("/");
+      await page.getByRole("button", { name: "登录/注册" }).click();
+      await page.getByPlaceholder("请输入手机号").fill(phone);
+      await page.getByRole("button", { name: "获取验证码" }).click();
+      await page.getByPlaceholder("请输入验证码").fill(smsCode);
+      await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).click();
+      await page.getByRole("button", { name: "登录", exact: true }).click();
+
+      await expect(page.getByRole("heading", { name: "实名认证" })).toBeVisible();
+      expect(await routeNames(page)).toEqual(["home_page_scene", "real_name_verify_scene"]);
+      sim.log.clear();
+
+      await page.getByPlaceholder("请输入姓名").fill("张三");
+      await idField(page).pressSequentially("440304199001011234");
+      await expect(idField(page)).toHaveValue("440304 1990 0101 1234");
+      await page.getByRole("button", { name: "立即认证" }).click();
+      await expect.poll(toasts).toContain("身份证填写错误");
+      expect(sim.log.of(ID_CARD)).toHaveLength(0);
+
+      // The form keeps what was typed; the rider corrects the last character, an X typed in lower case.
+      await idField(page).press("Backspace");
+      await idField(page).fill("");
+      await idField(page).pressSequentially("11010519491231002x");
+      await expect(idField(page)).toHaveValue("110105 1949 1231 002X");
+      await page.getByRole("button", { name: "立即认证" }).click();
+      await expect(page.getByText("认证成功")).toBeVisible();
+      await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+
+      const sent = sim.log.of(ID_CARD);
+      expect(sent.map((r) => r.body)).toEqual([{ name: "张三", idNum: "11010519491231002X" }]);
+      expect(user.realNameStatus).toBe(1);
+      // The home screen reloads the rider after the verification.
+      await expect.poll(() => sim.log.of(USER).length).toBeGreaterThan(0);
+      expect(lines.filter((l) => l.includes("11010519491231002X") || l.includes("440304199001011234"))).toEqual([]);
+    } finally {
+      Object.assign(user, saved);
+    }
+  });
+
+  test("the number is grouped as it is typed and the caret stays where the rider edits", async ({ page, sim }) => {
+    await openHome(page, sim);
+    await page.evaluate(() => window.__riderNavigation!.pushNamed("real_name_verify_scene"));
+    await idField(page).pressSequentially("110105");
+    await expect(idField(page)).toHaveValue("110105 ");
+    expect(await caret(page)).toEqual([7, 7]);
+    await idField(page).press("Backspace");
+    await expect(idField(page)).toHaveValue("11010");
+    expect(await caret(page)).toEqual([5, 5]);
+
+    await idField(page).fill("");
+    await idField(page).pressSequentially("1234567890");
+    await expect(idField(page)).toHaveValue("123456 7890 ");
+    await idField(page).evaluate((i: HTMLInputElement) => i.setSelectionRange(3, 3));
+    await idField(page).press("Backspace");
+    await expect(idField(page)).toHaveValue("124567 890");
+    expect(await caret(page)).toEqual([1, 1]);
+  });
+
+  test("an ID number bound to another account keeps the form and opens the sheet with that account's number masked", async ({
+    page,
+    sim,
+  }) => {
+    const toasts = await recordToasts(page);
+    await openHome(page, sim);
+    await page.evaluate(() => window.__riderNavigation!.pushNamed("real_name_verify_scene"));
+    sim.control.next(ID_CARD, {
+      status: 400,
+      body: { code: "MEM0001", message: "该身份证已绑定其他账号", data: null, ext: { currentUserPhone: "13912345678" } },
+    });
+    await page.getByPlaceholder("请输入姓名").fill("张三");
+    await idField(page).pressSequentially("11010519491231002X");
+    await page.getByRole("button", { name: "立即认证" }).click();
+    await expect.poll(toasts).toContain("该身份证已绑定其他账号");
+    await expect(page.getByRole("heading", { name: "该身份证已绑定手机号1391234****" })).toBeVisible();
+    expect(await routeNames(page)).toEqual(["home_page_scene", "real_name_verify_scene", null]);
+    await expect(idField(page)).toHaveValue("110105 1949 1231 002X");
+  });
+});
