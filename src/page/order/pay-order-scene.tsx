@@ -26,8 +26,7 @@ import { PaySelectTypeView, PaySelectTypeViewState, PayType } from "./view/pay-s
 import { PaySuccessScene } from "./pay-success-scene";
 
 /** How often, and how far apart, the order is read back after the payment app reported success. */
-export const payConfirmAttempts = 3;
-export const payConfirmIntervalMs = 1000;
+export const payConfirm = { attempts: 3, intervalMs: 1000 };
 
 export const payUnfinishedTitle = "支付未完成";
 export const payUnfinishedMessage = "订单尚未支付，可重新选择支付方式支付";
@@ -79,11 +78,16 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
     if (orderModel !== null || bFromTripDetail) this.queryOrderInfo();
     this.order = orderModel ?? GlobalInfo.rideOrder;
     const key = this.chooserKey;
-    NotificationCenter.addObserver("pay_change_card", key, (card) =>
-      void this.changeCard((card as BaseCardModel | null | undefined) ?? null),
+    NotificationCenter.addObserver(
+      "pay_change_card",
+      key,
+      (card) => void this.changeCard((card as BaseCardModel | null | undefined) ?? null),
     );
-    NotificationCenter.addObserver("pay_change_coupon", key, (coupon) =>
-      void this.changeCard((coupon as BaseCardModel | null | undefined) ?? null, { bCoupon: true }),
+    NotificationCenter.addObserver(
+      "pay_change_coupon",
+      key,
+      (coupon) =>
+        void this.changeCard((coupon as BaseCardModel | null | undefined) ?? null, { bCoupon: true }),
     );
   }
 
@@ -262,8 +266,8 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
    * moment to reach the server) before the page calls it paid.
    */
   async confirmPaid(): Promise<void> {
-    for (let attempt = 0; attempt < payConfirmAttempts; attempt++) {
-      if (attempt > 0) await wait(payConfirmIntervalMs);
+    for (let attempt = 0; attempt < payConfirm.attempts; attempt++) {
+      if (attempt > 0) await wait(payConfirm.intervalMs);
       if (!this.mounted) return;
       Alert.showLoading({ message: "正在确认支付结果" });
       const paid = await this.isPaidOnServer();
@@ -306,6 +310,9 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
       return;
     }
     order.isPaid = 1;
+    // A "search" reply can settle the order while a pay request's loading box is still up: the summary
+    // replaces this page, not the box.
+    Alert.hide();
     WebSocketUtil.queryUserOrderInfo();
     NotificationCenter.postNotification("pay_ride_order_success", { object: order });
     MyNavigator.pushReplacement(new PaySuccessScene(order));
@@ -323,7 +330,10 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
   }
 
   /** The rider chose another of their own cards or coupons (or none): the server recomputes the order. */
-  async changeCard(item: BaseCardModel | null, { bCoupon = false }: { bCoupon?: boolean } = {}): Promise<void> {
+  async changeCard(
+    item: BaseCardModel | null,
+    { bCoupon = false }: { bCoupon?: boolean } = {},
+  ): Promise<void> {
     const order = this.order;
     if (!order?.code) return;
     Alert.showLoading();

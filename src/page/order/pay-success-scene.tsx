@@ -90,7 +90,9 @@ export class _PaySuccessSceneState extends BaseWidgetState<PaySuccessScene> {
         </div>
         {this.getPayAmountView()}
         {this.getPayTypeView()}
-        {card !== null ? this.getAmountItemView("骑行卡", { text: `${MyCommons.clearZero(card.purchasePrice)}元` }) : null}
+        {card !== null
+          ? this.getAmountItemView("骑行卡", { text: `${MyCommons.clearZero(card.purchasePrice)}元` })
+          : null}
         {(order.serviceChargeDetail ?? []).map((charge, i) => (
           <div key={i}>{this.getAmountItemView(charge.penaltyName, { text: plainYuan(charge.amount) })}</div>
         ))}
@@ -98,7 +100,9 @@ export class _PaySuccessSceneState extends BaseWidgetState<PaySuccessScene> {
           text: plainYuan(order.rideCost),
         })}
         {order.hasBenefit
-          ? this.getAmountItemView(`${order.benefitTypeName}抵扣`, { themeText: `-${plainYuan(order.benefitAmount)}` })
+          ? this.getAmountItemView(`${order.benefitTypeName}抵扣`, {
+              themeText: `-${plainYuan(order.benefitAmount)}`,
+            })
           : null}
         {this.getOrderDetailButton()}
       </ColumnContainer>
@@ -128,7 +132,14 @@ export class _PaySuccessSceneState extends BaseWidgetState<PaySuccessScene> {
   getPayTypeView(): ReactNode {
     const order = this.order;
     return (
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", paddingTop: MySize.padding }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          paddingTop: MySize.padding,
+        }}
+      >
         <span style={{ fontSize: px(14), color: "#999999" }}>支付方式</span>
         <span style={{ display: "flex", alignItems: "center", gap: px(6) }}>
           {order.payType === "mix" ? (
@@ -151,7 +162,12 @@ export class _PaySuccessSceneState extends BaseWidgetState<PaySuccessScene> {
     return (
       <div
         className="pay-success-item"
-        style={{ display: "flex", alignItems: "center", justifyContent: "space-between", paddingTop: MySize.padding }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          paddingTop: MySize.padding,
+        }}
       >
         <span style={{ fontSize: px(14), color: "#999999" }}>{label}</span>
         {themeText !== undefined ? (
@@ -200,7 +216,9 @@ export class _PaySuccessSceneState extends BaseWidgetState<PaySuccessScene> {
 
   buildOperationView(): ReactNode {
     return (
-      <div style={{ display: "flex", alignItems: "center", justifyContent: "center", margin: `${px(16)}px 0` }}>
+      <div
+        style={{ display: "flex", alignItems: "center", justifyContent: "center", margin: `${px(16)}px 0` }}
+      >
         {this.getOperateButton("费用异议", () => this.applyCostObject())}
         <div style={{ width: 1, height: px(12), background: "#CCCCCC" }} />
         {this.getOperateButton("车辆报修", () => this.repairBike())}
@@ -209,7 +227,11 @@ export class _PaySuccessSceneState extends BaseWidgetState<PaySuccessScene> {
   }
 
   getOperateButton(text: string, onTap: () => void): ReactNode {
-    return MyButtons.ordinaryButton(text, { fontSize: px(14), color: "#999999" }, { width: px(80), onPressed: onTap });
+    return MyButtons.ordinaryButton(
+      text,
+      { fontSize: px(14), color: "#999999" },
+      { width: px(80), onPressed: onTap },
+    );
   }
 
   applyCostObject(): void {

@@ -32,7 +32,12 @@ export function PayOrderInfoView({
   return (
     <div
       className="pay-order-info-view"
-      style={{ background: "#FFFFFF", borderRadius: px(8), padding: `0 ${px(12)}px ${px(12)}px`, marginTop: px(12) }}
+      style={{
+        background: "#FFFFFF",
+        borderRadius: px(8),
+        padding: `0 ${px(12)}px ${px(12)}px`,
+        marginTop: px(12),
+      }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         {MyTexts.mainAmountText(MyCommons.clearZero(order.payAmount))}
@@ -54,11 +59,18 @@ export function PayOrderInfoView({
       </div>
       {MyComponents.getHorizontalDivider()}
       {(order.serviceChargeDetail ?? []).map((charge, i) => (
-        <AmountLine key={i} label={`${charge.penaltyName}（不支持优惠抵扣）`} value={plainYuan(charge.amount)} />
+        <AmountLine
+          key={i}
+          label={`${charge.penaltyName}（不支持优惠抵扣）`}
+          value={plainYuan(charge.amount)}
+        />
       ))}
       <AmountLine label={`骑行费（${order.rideDuration}）`} value={plainYuan(order.rideCost)} />
       {order.hasBenefit ? (
-        <AmountLine label={`${order.benefitTypeName}抵扣`} themeValue={` -${plainYuan(order.benefitAmount)}`} />
+        <AmountLine
+          label={`${order.benefitTypeName}抵扣`}
+          themeValue={` -${plainYuan(order.benefitAmount)}`}
+        />
       ) : null}
       {order.rideCard !== null || order.coupon !== null ? benefitChoice(order) : null}
     </div>

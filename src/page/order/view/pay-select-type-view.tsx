@@ -24,11 +24,15 @@ const PAY_TYPE_LOOKS: Record<string, { label: string; icon: string }> = {
 };
 
 export function payTypeLabel(type: string | null | undefined): string {
-  return type !== null && type !== undefined && Object.hasOwn(PAY_TYPE_LOOKS, type) ? PAY_TYPE_LOOKS[type].label : "-";
+  return type !== null && type !== undefined && Object.hasOwn(PAY_TYPE_LOOKS, type)
+    ? PAY_TYPE_LOOKS[type].label
+    : "-";
 }
 
 export function payTypeIcon(type: string | null | undefined): string | null {
-  return type !== null && type !== undefined && Object.hasOwn(PAY_TYPE_LOOKS, type) ? PAY_TYPE_LOOKS[type].icon : null;
+  return type !== null && type !== undefined && Object.hasOwn(PAY_TYPE_LOOKS, type)
+    ? PAY_TYPE_LOOKS[type].icon
+    : null;
 }
 
 export const walletShortText = "钱包余额不足，请先充值";

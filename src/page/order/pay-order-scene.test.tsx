@@ -1,0 +1,261 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RequestResult } from "../../base/interface/request-result";
+import { MyNavigator } from "../../base/routes/my-navigator";
+import { Alert } from "../../base/util/alert";
+import { Toast } from "../../base/util/toast";
+import { GlobalInfo } from "../../common/global-info";
+import { RequestUtil } from "../../manager/api/request-util";
+import { BroadcastController, WebSocketUtil } from "../../manager/api/web-socket-util";
+import { WechatUtil } from "../../manager/api/wechat-util";
+import { MessageModel } from "../../manager/model/base/message-model";
+import { UserModel } from "../../manager/model/base/user-model";
+import { RideOrderModel } from "../../manager/model/order/ride-order-model";
+import { NotificationCenter } from "../../manager/notification-center";
+import { Alipay } from "../../platform/alipay";
+import { mountAppNavigator } from "../../test-support/account";
+import { ProbePage } from "../../test-support/navigation";
+import { PayOrderScene, payConfirm, payUnfinishedMessage, payUnconfirmedMessage } from "./pay-order-scene";
+
+vi.mock("../../platform/alipay", () => ({ Alipay: { pay: vi.fn() } }));
+
+/** A reply as the request layer hands it over: the loading box is closed first. */
+function answered(reply: RequestResult) {
+  return async () => {
+    Alert.hide();
+    return reply;
+  };
+}
+
+function envelope(data: unknown, code: unknown = 200, message: string | null = null): RequestResult {
+  return RequestResult.modelFromJson({ code, message, data });
+}
+
+/** The order as the ride channel and the order endpoint send it (fen). */
+function orderJson(overrides: Record<string, unknown> = {}) {
+  return {
+    orderId: "6000009",
+    orderNo: "RO9",
+    bikeNo: "8800000002",
+    rideDuration: 750,
+    rideCost: 300,
+    actualAmount: 500,
+    isPaid: 0,
+    serviceChargeDetail: [{ type: "PARK", amount: 200 }],
+    isComplain: 0,
+    walletBalance: 2000,
+    ...overrides,
+  };
+}
+
+let frames: BroadcastController<MessageModel>;
+let searches: number;
+let posted: unknown[];
+
+function frame(data: unknown, { cmd = "search", code = 200 }: { cmd?: string; code?: unknown } = {}) {
+  frames.add(MessageModel.modelFromJson({ cmd, code, message: "", data }));
+}
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+
+beforeEach(() => {
+  frames = new BroadcastController<MessageModel>();
+  searches = 0;
+  posted = [];
+  vi.spyOn(WebSocketUtil, "stream", "get").mockReturnValue(frames.stream);
+  vi.spyOn(WebSocketUtil, "queryUserOrderInfo").mockImplementation(() => void searches++);
+  vi.spyOn(RequestUtil, "queryWalletBalancer").mockResolvedValue(envelope({ balance: 2000 }));
+  vi.spyOn(Toast, "showMsg").mockImplementation(() => {});
+  GlobalInfo.userInfo = UserModel.modelFromJson({ id: "5000001", rideStatus: "to_ride" });
+  GlobalInfo.rideOrder = RideOrderModel.detailFromJson(orderJson());
+  NotificationCenter.addObserver("pay_ride_order_success", "probe", (order) => posted.push(order));
+  payConfirm.intervalMs = 0;
+  WechatUtil.bWxInstalled = false;
+});
+
+afterEach(() => {
+  NotificationCenter.removeAllNotification("probe");
+  GlobalInfo.userInfoClear();
+});
+
+async function openPay(page = new PayOrderScene()) {
+  const app = mountAppNavigator();
+  app.run(() => void MyNavigator.push(page));
+  await flush();
+  return app;
+}
+
+const payButton = () => screen.getByRole("button", { name: /^支付\d/ });
+const titles = () => screen.getAllByRole("heading").map((h) => h.textContent);
+
+describe("pay screen", () => {
+  it("shows the current order without asking for it, and pays it from the wallet", async () => {
+    const pay = vi.spyOn(RequestUtil, "walletPayOrder").mockResolvedValue(envelope(true));
+    const { names, navigator } = await openPay();
+    expect(searches).toBe(0);
+    expect(screen.getByText("钱包余额: 20.0元")).toBeTruthy();
+    expect(payButton().textContent).toBe("支付5元");
+    fireEvent.click(payButton());
+    await flush();
+    expect(pay).toHaveBeenCalledWith("RO9");
+    // Paid: the home screen is told through "search", the trip screens by the notice, once.
+    expect(searches).toBe(1);
+    expect(posted).toHaveLength(1);
+    expect((posted[0] as RideOrderModel).isPaid).toBe(1);
+    expect((posted[0] as RideOrderModel).payType).toBe("WALLET");
+    expect(names()).toEqual(["home_page_scene", null]);
+    await act(async () => vi.waitFor(() => expect(titles()).toContain("支付完成")));
+    expect(screen.getByText("已支付5元")).toBeTruthy();
+    act(() => navigator.pop());
+    expect(names()).toEqual(["home_page_scene"]);
+  });
+
+  it.each([
+    { name: "a success without payment", reply: envelope(false), toast: "支付失败" },
+    { name: "a refusal with a message", reply: envelope(null, 500, "余额不足"), toast: "余额不足" },
+    { name: "a refusal without one", reply: envelope(null, 500), toast: "支付失败" },
+  ])("stays after $name from the wallet", async ({ reply, toast }) => {
+    vi.spyOn(RequestUtil, "walletPayOrder").mockImplementation(answered(reply));
+    const { names } = await openPay();
+    fireEvent.click(payButton());
+    await flush();
+    expect(Toast.showMsg).toHaveBeenCalledWith(toast);
+    expect(posted).toEqual([]);
+    expect(titles()).toContain("支付订单");
+    expect(names()).toHaveLength(2);
+  });
+
+  it("reads the balance again when a page above it closes, and offers the wallet once it covers the order", async () => {
+    const balance = vi
+      .spyOn(RequestUtil, "queryWalletBalancer")
+      .mockResolvedValue(envelope({ balance: 100 }));
+    const wallet = vi.spyOn(RequestUtil, "walletPayOrder").mockResolvedValue(envelope(true));
+    const wechat = vi.spyOn(RequestUtil, "wechatPayOrder");
+    const { run } = await openPay();
+    expect(screen.getByRole("radio", { name: "微信支付" }).getAttribute("aria-checked")).toBe("true");
+    run(() => void MyNavigator.push(new ProbePage("recharge", [])));
+    balance.mockResolvedValue(envelope({ balance: 600 }));
+    run(() => MyNavigator.pop());
+    await flush();
+    expect(balance).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("钱包余额: 6.0元")).toBeTruthy();
+    fireEvent.click(screen.getByRole("radio", { name: "钱包支付" }));
+    fireEvent.click(payButton());
+    await flush();
+    expect(wallet).toHaveBeenCalledOnce();
+    expect(wechat).not.toHaveBeenCalled();
+  });
+});
+
+describe("paying through a payment app", () => {
+  async function payByApp(answer: Record<string, unknown>) {
+    vi.spyOn(RequestUtil, "queryWalletBalancer").mockResolvedValue(envelope({ balance: 100 }));
+    const cancel = vi.spyOn(RequestUtil, "cancelOrderPay").mockResolvedValue(envelope(null));
+    const request = vi.spyOn(RequestUtil, "wechatPayOrder").mockImplementation(answered(envelope(answer)));
+    const app = await openPay();
+    fireEvent.click(payButton());
+    await flush();
+    await flush();
+    expect(request).toHaveBeenCalledWith(null, "RO9");
+    return { ...app, cancel };
+  }
+
+  it("pays with Alipay when the answer carries an order string, once the server confirms it", async () => {
+    vi.mocked(Alipay.pay).mockResolvedValue({ resultStatus: "9000" });
+    const readBack = vi
+      .spyOn(RequestUtil, "queryPayOrderDetail")
+      .mockResolvedValueOnce(envelope(orderJson()))
+      .mockResolvedValue(envelope(orderJson({ isPaid: 1, payType: "alipay" })));
+    const { cancel, names } = await payByApp({ orderNo: "RO9", payStr: "app_id=sim&biz_content=x" });
+    await act(async () => vi.waitFor(() => expect(posted).toHaveLength(1)));
+    expect(Alipay.pay).toHaveBeenCalledWith({ orderString: "app_id=sim&biz_content=x" });
+    // The first read-back still said unpaid: the page asked again instead of trusting the payment app.
+    expect(readBack).toHaveBeenCalledTimes(2);
+    expect(readBack).toHaveBeenCalledWith("RO9");
+    expect(cancel).not.toHaveBeenCalled();
+    expect((posted[0] as RideOrderModel).payType).toBe("WXPAY");
+    expect(names()).toEqual(["home_page_scene", null]);
+  });
+
+  it("withdraws a payment that Alipay reports failed, and says the order is unpaid", async () => {
+    vi.mocked(Alipay.pay).mockResolvedValue({ resultStatus: "6001" });
+    const readBack = vi.spyOn(RequestUtil, "queryPayOrderDetail");
+    const { cancel } = await payByApp({ orderNo: "RO9", payStr: "app_id=sim" });
+    await flush();
+    expect(cancel).toHaveBeenCalledWith("RO9");
+    expect(readBack).not.toHaveBeenCalled();
+    expect(screen.getByText(payUnfinishedMessage)).toBeTruthy();
+    expect(posted).toEqual([]);
+  });
+
+  it("neither withdraws nor calls paid a success the server never confirms", async () => {
+    vi.mocked(Alipay.pay).mockResolvedValue({ resultStatus: "9000" });
+    const readBack = vi.spyOn(RequestUtil, "queryPayOrderDetail").mockResolvedValue(envelope(orderJson()));
+    const { cancel } = await payByApp({ orderNo: "RO9", payStr: "app_id=sim" });
+    await act(async () => vi.waitFor(() => expect(screen.getByText(payUnconfirmedMessage)).toBeTruthy()));
+    expect(readBack).toHaveBeenCalledTimes(payConfirm.attempts);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(posted).toEqual([]);
+  });
+
+  it("withdraws when WeChat is not installed, leaving the bridge's message", async () => {
+    const { cancel } = await payByApp({ orderNo: "RO9", paySign: "SIGN", prepayId: "wx1" });
+    await flush();
+    expect(Toast.showMsg).toHaveBeenCalledWith("请先安装微信");
+    expect(cancel).toHaveBeenCalledWith("RO9");
+    expect(screen.queryByText(payUnfinishedMessage)).toBeNull();
+  });
+});
+
+describe("the order query", () => {
+  const fromTrip = () => new PayOrderScene(RideOrderModel.detailFromJson(orderJson()), true);
+
+  it("ignores failed or other replies and a reply about another order", async () => {
+    const readBack = vi.spyOn(RequestUtil, "queryPayOrderDetail");
+    await openPay(fromTrip());
+    expect(searches).toBe(1);
+    frame(null, { code: 500 });
+    frame({}, { cmd: "info" });
+    frame({ isPaid: true, orderInfo: orderJson({ orderNo: "RO-OTHER", actualAmount: 9900 }) });
+    await flush();
+    expect(readBack).not.toHaveBeenCalled();
+    expect(posted).toEqual([]);
+    expect(payButton().textContent).toBe("支付5元");
+  });
+
+  it("takes the reloaded order of the same number", async () => {
+    await openPay(fromTrip());
+    frame({ isPaid: false, orderInfo: orderJson({ actualAmount: 450 }) });
+    await flush();
+    expect(payButton().textContent).toBe("支付4.5元");
+    expect(GlobalInfo.rideOrder?.actualAmount).toBe(4.5);
+    expect(GlobalInfo.userInfo?.rideStatus).toBe("to_pay");
+  });
+
+  it.each([
+    { name: "goes to the summary when the server has the order paid", server: 1, paid: 1 },
+    { name: "stays when the server still has it unpaid", server: 0, paid: 0 },
+  ])("on isPaid it reads the order back, and $name", async ({ server, paid }) => {
+    const readBack = vi
+      .spyOn(RequestUtil, "queryPayOrderDetail")
+      .mockResolvedValue(envelope(orderJson({ isPaid: server })));
+    const pay = vi.spyOn(RequestUtil, "walletPayOrder");
+    await openPay(fromTrip());
+    frame({ isPaid: true });
+    await flush();
+    expect(readBack).toHaveBeenCalledWith("RO9");
+    expect(posted).toHaveLength(paid);
+    expect(pay).not.toHaveBeenCalled();
+  });
+
+  it("does not act on a reply once the page is gone", async () => {
+    const { run } = await openPay(fromTrip());
+    run(() => MyNavigator.pop());
+    frame({ isPaid: false, orderInfo: orderJson({ actualAmount: 450 }) });
+    await flush();
+    expect(GlobalInfo.rideOrder?.actualAmount).toBe(5);
+  });
+});
