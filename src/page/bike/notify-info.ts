@@ -2,8 +2,6 @@ import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Log } from "../../base/util/log";
 import type { UserModel } from "../../manager/model/base/user-model";
-import type { BaseWidget } from "../../base/widget/base-widget";
-import { PlaceholderScene } from "../placeholder-scene";
 
 /** What the gate says about the rider at the moment it is asked. */
 export interface NotifyAnswer {
@@ -15,12 +13,9 @@ export interface NotifyAnswer {
 /** Opens the camera scan page or the typed-code sheet. */
 export type ScanOpener = (bInputCode: boolean) => void;
 
-type ScanScreenClass = new (args: { bScanBike: boolean; onScanResult?: null }) => BaseWidget;
-
-// The scan screens import this gate, and the camera code must stay out of the first screen's bundle: they are
-// loaded when the rider first taps scan.
-const scanScenes = import.meta.glob<{ ScanBikeScene?: ScanScreenClass }>("../scan/scan-bike-scene.tsx");
-const codeSheets = import.meta.glob<{ InputCodeSheet?: ScanScreenClass }>("../scan/input-code-sheet.tsx");
+// The camera code stays out of the first screen's bundle: the scan screens are loaded on the first tap.
+const loadScanBikeScene = () => import("../scan/scan-bike-scene");
+const loadInputCodeSheet = () => import("../scan/input-code-sheet");
 
 /**
  * The riding-qualification gate: every way into scanning a bike asks it first. Nothing is cached; each read
@@ -72,24 +67,10 @@ export class NotifyInfo {
       NotifyInfo.scanOpener(bInputCode);
       return;
     }
-    const load: (() => Promise<{ ScanBikeScene?: ScanScreenClass; InputCodeSheet?: ScanScreenClass }>) | undefined =
-      Object.values(bInputCode ? codeSheets : scanScenes)[0];
-    if (!load) {
-      // Until the scan screens are part of the build, their titled placeholder opens.
-      Log.e("scanBikeCode: the scan screens are not part of this build");
-      void MyNavigator.push(new PlaceholderScene(bInputCode ? "输入车辆编号" : "扫码用车"));
-      return;
-    }
-    void load().then(
-      (m) => {
-        const Screen = bInputCode ? m.InputCodeSheet : m.ScanBikeScene;
-        if (!Screen) return;
-        const page = new Screen({ bScanBike: true, onScanResult: null });
-        if (bInputCode) void MyNavigator.pushBottom(page);
-        else void MyNavigator.push(page);
-      },
-      (error: unknown) => Log.e(`scanBikeCode: ${String(error)}`),
-    );
+    const opened = bInputCode
+      ? loadInputCodeSheet().then((m) => MyNavigator.pushBottom(new m.InputCodeSheet({ bScanBike: true, onScanResult: null })))
+      : loadScanBikeScene().then((m) => MyNavigator.push(new m.ScanBikeScene({ bScanBike: true, onScanResult: null })));
+    opened.catch((error: unknown) => Log.e(`scanBikeCode: ${String(error)}`));
   }
 
   /** Replaces how the scanner is opened (tests). */
