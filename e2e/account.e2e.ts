@@ -57,15 +57,39 @@ async function recordToasts(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
-/** The ride frames the page sends, with the time each went out. */
-function sentRideFrames(page: Page) {
-  const frames: { at: number; text: string }[] = [];
-  let openedAt = 0;
-  page.on("websocket", (ws) => {
-    openedAt = Date.now();
-    ws.on("framesent", (f) => frames.push({ at: Date.now(), text: String(f.payload) }));
+/**
+ * When the page opened its ride socket and when it sent each frame, by the page's own clock (the test runner
+ * hears of both a little late). Frame texts are kept only as their "cmd", never the token hand-over itself.
+ */
+async function recordRideSocket(page: Page) {
+  await page.addInitScript(() => {
+    const log: { openedAt: number; sent: { cmd: string; at: number }[] } = { openedAt: -1, sent: [] };
+    (window as unknown as { __rideSocket: typeof log }).__rideSocket = log;
+    const Native = window.WebSocket;
+    class Recorded extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        if (log.openedAt < 0) log.openedAt = performance.now();
+      }
+      override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+        let cmd = "";
+        try {
+          cmd = typeof data === "string" ? String((JSON.parse(data) as { cmd?: unknown }).cmd ?? "") : "";
+        } catch {
+          cmd = "";
+        }
+        log.sent.push({ cmd, at: performance.now() });
+        super.send(data);
+      }
+    }
+    window.WebSocket = Recorded;
   });
-  return { frames, openedAt: () => openedAt };
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __rideSocket: { openedAt: number; sent: { cmd: string; at: number }[] } })
+          .__rideSocket,
+    );
 }
 
 function signedInRider(sim: Simulator): Record<string, string> {
@@ -84,7 +108,7 @@ test('signing in by SMS code lands on the home screen, opens the ride channel an
   const { phone, smsCode } = sim.world.rider;
   await seed(page, { agree_privacy: "b:true" });
   const lines = consoleLines(page);
-  const ride = sentRideFrames(page);
+  const rideSocket = await recordRideSocket(page);
   await page.goto("/");
 
   await page.getByRole("button", { name: "登录/注册" }).click();
@@ -116,9 +140,9 @@ test('signing in by SMS code lands on the home screen, opens the ride channel an
     .poll(() => sim.ride.upgrades.slice(before).map((u) => [u.outcome, u.token === token]))
     .toEqual([["accepted", true]]);
   await expect.poll(() => sim.ride.commands()).toContain("search");
-  const search = ride.frames.find((f) => f.text.includes('"search"'))!;
-  const delay = search.at - ride.openedAt();
-  expect(delay).toBeGreaterThanOrEqual(550);
+  const socket = await rideSocket();
+  const delay = socket.sent.find((f) => f.cmd === "search")!.at - socket.openedAt;
+  expect(delay).toBeGreaterThanOrEqual(580);
   expect(delay).toBeLessThan(1500);
 
   for (const secret of [phone, smsCode, token!]) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
