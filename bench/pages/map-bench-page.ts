@@ -4,7 +4,7 @@ import { MapCfg } from "../../src/common/map-cfg";
 import { MethodChannel } from "../../src/platform/map/method-channel";
 import { PlatformViews } from "../../src/platform/map/platform-views";
 import { registerWebMapView, type WebMapView } from "../../src/platform/map/web-map-view";
-import { searchNearestPark } from "../../src/page/bike/near-park-search";
+import { searchNearestPark, warmUpNearParkSearch } from "../../src/page/bike/near-park-search";
 
 registerWebMapView();
 const host = document.getElementById("map")!;
@@ -82,6 +82,9 @@ Object.assign(window, {
     stopFrames() {
       recording = false;
       return [...frames];
+    },
+    warmUp() {
+      warmUpNearParkSearch();
     },
     async nearPark(n: number, runs: number) {
       let seed = 11;

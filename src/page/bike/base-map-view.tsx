@@ -20,7 +20,7 @@ import { TripRouteModel } from "../../manager/model/order/trip-route-model";
 import { MapCenterSignView, type MapCenterSignViewState } from "../home/map-center-sign-view";
 import { MapPromptBox, MapPromptType } from "../home/map-prompt-box";
 import { decodeRoutePolyline, type LatLngMap } from "./route-polyline";
-import { searchNearestPark } from "./near-park-search";
+import { searchNearestPark, warmUpNearParkSearch } from "./near-park-search";
 
 /** Fences and bikes are asked for again only once the centre has moved this far from the last query point. */
 export const REQUERY_DISTANCE = 250;
@@ -153,6 +153,8 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
 
   setRideType(): void {
     this.bRideMap = true;
+    // Only the riding map searches parking areas; its first search should not wait for the worker to load.
+    warmUpNearParkSearch();
   }
 
   setMapLeftBottom(view: ReactNode): void {

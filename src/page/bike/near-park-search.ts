@@ -36,6 +36,11 @@ function getWorker(): Worker {
 
 const num = (v: unknown): number => (typeof v === "number" ? v : NaN);
 
+/** Starts the worker ahead of the first search, so that search does not wait for the worker to load. */
+export function warmUpNearParkSearch(): void {
+  if (workerAvailable()) getWorker();
+}
+
 /** Index into `areas` of the nearest parking area, or -1. */
 export function searchNearestPark(
   areas: readonly NearParkArea[],
