@@ -161,14 +161,14 @@ export class HttpRequest {
       if (isObject && code !== null && code !== undefined) {
         const message = (body as Record<string, unknown>).message;
         Toast.showMsg(message === null || message === undefined || message === "" ? "未知错误" : String(message));
-        reject(TransformJson.jsonErrorResult(failure.reply));
+        reject(failedEnvelope(failure));
         return;
       }
       Toast.showMsg(
         !failure.reply || !isObject ? String(failure.error ?? failure.message) : bodyText(body),
       );
     }
-    reject(TransformJson.jsonErrorResult(failure.reply));
+    reject(failedEnvelope(failure));
   }
 
   private send(
@@ -319,6 +319,16 @@ function bodyText(body: unknown): string {
   } catch {
     return String(body);
   }
+}
+
+/**
+ * The envelope a failed request rejects with. It carries the failure (its kind and transport record) where
+ * equality checks do not look, so a list's error panel can tell a lost connection from a refused request.
+ */
+function failedEnvelope(failure: HttpFailure): RequestResult {
+  const result = TransformJson.jsonErrorResult(failure.reply);
+  Object.defineProperty(result, "cause", { value: failure, enumerable: false, configurable: true });
+  return result;
 }
 
 // Back on the loading box cancels every running request, not only the one behind the box.
