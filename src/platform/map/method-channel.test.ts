@@ -27,7 +27,9 @@ describe("map message channel", () => {
   });
 
   it("fails a call that no platform answers, and a call the platform fails", async () => {
-    await expect(new MethodChannel("nobody_home").invokeMethod("x")).rejects.toBeInstanceOf(PlatformException);
+    await expect(new MethodChannel("nobody_home").invokeMethod("x")).rejects.toBeInstanceOf(
+      PlatformException,
+    );
     const platform = new PlatformChannel("failing");
     platform.setCallHandler(() => {
       throw new PlatformException("bad_args", "nope");
