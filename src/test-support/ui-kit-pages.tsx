@@ -50,9 +50,12 @@ export class PagedListSceneState extends BaseListWidgetState<string, PagedListSc
   }
 }
 
-/** A tab page with one plain page per title. */
+/** A tab page with one plain page per title, or with the pages given. */
 export class ThreeTabScene extends BaseTabWidget {
-  constructor(readonly titles: string[]) {
+  constructor(
+    readonly titles: string[],
+    readonly pages?: (index: number) => ReactNode,
+  ) {
     super();
   }
 
@@ -70,8 +73,8 @@ export class ThreeTabSceneState extends BaseTabWidgetState<ThreeTabScene> {
   getTypeContentView(): ReactNode {
     return (
       <PageView controller={this.pageController} onPageChanged={(i) => this.tabController.animateTo(i)}>
-        {this.tabTitles.map((t) => (
-          <div key={t}>{`${t}的内容`}</div>
+        {this.tabTitles.map((t, i) => (
+          <div key={t}>{this.widget.pages ? this.widget.pages(i) : `${t}的内容`}</div>
         ))}
       </PageView>
     );

@@ -13,6 +13,7 @@ import {
 import { refreshResultShowMs } from "../../components/refresh-list";
 import { BaseTabWidgetState } from "./base-tab-widget";
 import { NavigatorManger } from "./navigator-manger";
+import { BaseWidgetView } from "./base-widget";
 
 beforeEach(() => {
   SizeUtil._reset(() => ({
@@ -245,6 +246,29 @@ describe("tab page", () => {
     });
     expect(screen.getByRole("tab", { name: "钱包充值" }).getAttribute("aria-selected")).toBe("true");
     expect(screen.getByText("钱包充值的内容")).toBeTruthy();
+  });
+});
+
+describe("list pages inside a tab page", () => {
+  it("each tab's list loads when first shown and keeps its rows when the rider comes back", async () => {
+    const models = [new FakePagedModel(items(2)), new FakePagedModel(items(3, 50))];
+    const nav = mountNavigator([]);
+    const tabs = new ThreeTabScene(["骑行卡", "钱包充值"], (i) => (
+      <BaseWidgetView widget={new PagedListScene({ model: () => models[i] })} />
+    ));
+    act(() => void nav.navigator.push(new NoAnimRouteBuilder(tabs)));
+    await settle();
+    expect(rows()).toEqual(items(2));
+    expect(models[1].calls).toEqual([]);
+    act(() => fireEvent.click(screen.getByRole("tab", { name: "钱包充值" })));
+    await settle();
+    act(() => fireEvent.click(screen.getByRole("tab", { name: "骑行卡" })));
+    await settle();
+    // Both lists stay built; the one off screen is only hidden.
+    const allRows = [...document.querySelectorAll(".list-row")].map((r) => r.textContent);
+    expect(allRows).toEqual([...items(2), ...items(3, 50)]);
+    expect(rows()).toEqual(items(2));
+    expect(models.map((m) => m.calls)).toEqual([[1], [1]]);
   });
 });
 
