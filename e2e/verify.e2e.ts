@@ -84,7 +84,9 @@ async function openHome(page: Page, sim: Simulator) {
   await seedSignedInRider(page, sim);
   await watchCameraStreams(page);
   await page.goto("/");
-  await page.waitForFunction(() => window.__e2eVerify !== undefined && window.__riderNavigation !== undefined);
+  await page.waitForFunction(
+    () => window.__e2eVerify !== undefined && window.__riderNavigation !== undefined,
+  );
   await expect.poll(() => sim.log.of("ebike-ride-user/api/v1/ride-user/auth/user").length).toBeGreaterThan(0);
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
 }
@@ -110,7 +112,9 @@ test.describe("face check", () => {
     await expectLivePreview(page);
 
     await page.getByRole("button", { name: "拍照" }).click();
-    await expect.poll(() => page.evaluate(() => window.__e2eVerify!.faceResults())).toEqual(["face_auth_success"]);
+    await expect
+      .poll(() => page.evaluate(() => window.__e2eVerify!.faceResults()))
+      .toEqual(["face_auth_success"]);
     await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
 
     const sent = sim.log.of(FACE_MATCH);
@@ -143,11 +147,16 @@ test.describe("face check", () => {
     expect(await page.evaluate(() => window.__e2eVerify!.faceResults())).toEqual([]);
 
     await page.getByRole("button", { name: "拍照" }).click();
-    await expect.poll(() => page.evaluate(() => window.__e2eVerify!.faceResults())).toEqual(["face_auth_success"]);
+    await expect
+      .poll(() => page.evaluate(() => window.__e2eVerify!.faceResults()))
+      .toEqual(["face_auth_success"]);
     expect(sim.log.of(FACE_MATCH)).toHaveLength(2);
   });
 
-  test("Back during the preview closes the page without a result and releases the camera", async ({ page, sim }) => {
+  test("Back during the preview closes the page without a result and releases the camera", async ({
+    page,
+    sim,
+  }) => {
     await openHome(page, sim);
     sim.log.clear();
     await page.evaluate(() => window.__e2eVerify!.openFaceVerify());
@@ -158,7 +167,6 @@ test.describe("face check", () => {
     expect(sim.log.of(FACE_MATCH)).toHaveLength(0);
   });
 });
-
 
 /** Every toast text the page shows, however briefly. */
 async function recordToasts(page: Page) {
@@ -178,7 +186,8 @@ async function recordToasts(page: Page) {
 }
 
 const idField = (page: Page) => page.getByPlaceholder("请输入身份证");
-const caret = (page: Page) => idField(page).evaluate((i: HTMLInputElement) => [i.selectionStart, i.selectionEnd]);
+const caret = (page: Page) =>
+  idField(page).evaluate((i: HTMLInputElement) => [i.selectionStart, i.selectionEnd]);
 
 test.describe("real-name verification", () => {
   test("a rider without real name is sent there after signing in; a wrong number sends nothing, a right one verifies", async ({
@@ -231,13 +240,18 @@ test.describe("real-name verification", () => {
       expect(user.realNameStatus).toBe(1);
       // The home screen reloads the rider after the verification.
       await expect.poll(() => sim.log.of(USER).length).toBeGreaterThan(0);
-      expect(lines.filter((l) => l.includes("11010519491231002X") || l.includes("440304199001011234"))).toEqual([]);
+      expect(
+        lines.filter((l) => l.includes("11010519491231002X") || l.includes("440304199001011234")),
+      ).toEqual([]);
     } finally {
       Object.assign(user, saved);
     }
   });
 
-  test("the number is grouped as it is typed and the caret stays where the rider edits", async ({ page, sim }) => {
+  test("the number is grouped as it is typed and the caret stays where the rider edits", async ({
+    page,
+    sim,
+  }) => {
     await openHome(page, sim);
     await page.evaluate(() => window.__riderNavigation!.pushNamed("real_name_verify_scene"));
     await idField(page).pressSequentially("110105");
@@ -265,7 +279,12 @@ test.describe("real-name verification", () => {
     await page.evaluate(() => window.__riderNavigation!.pushNamed("real_name_verify_scene"));
     sim.control.next(ID_CARD, {
       status: 400,
-      body: { code: "MEM0001", message: "该身份证已绑定其他账号", data: null, ext: { currentUserPhone: "13912345678" } },
+      body: {
+        code: "MEM0001",
+        message: "该身份证已绑定其他账号",
+        data: null,
+        ext: { currentUserPhone: "13912345678" },
+      },
     });
     await page.getByPlaceholder("请输入姓名").fill("张三");
     await idField(page).pressSequentially("11010519491231002X");

@@ -1,10 +1,6 @@
 // A camera platform for the face page's tests: scripted cameras, stills of known bytes, and a record of what the
 // page did with the device.
-import type {
-  CameraDescription,
-  FaceCameraController,
-  FaceCameraPlatform,
-} from "../page/verify/face-camera";
+import type { CameraDescription, FaceCameraController, FaceCameraPlatform } from "../page/verify/face-camera";
 
 export class FakeFaceCameraController implements FaceCameraController {
   isInitialized = false;

@@ -75,7 +75,8 @@ class WebFaceCameraController implements FaceCameraController {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: false,
       video: {
-        deviceId: this.camera.deviceId ? { exact: this.camera.deviceId } : undefined,
+        // Before the camera permission is granted devices have no ids; then ask for the one facing the rider.
+        ...(this.camera.deviceId ? { deviceId: { exact: this.camera.deviceId } } : { facingMode: "user" }),
         width: { ideal: lowResolution.width },
         height: { ideal: lowResolution.height },
       },

@@ -138,14 +138,19 @@ describe("RealNameVerifyScene", () => {
     await flush();
     expect(toasts).toEqual([shown]);
     expect(nav.names()).toEqual(["home_page_scene", null]);
-    expect([field("请输入姓名").value, field("请输入身份证").value]).toEqual(["张三", "110105 1949 1231 002X"]);
+    expect([field("请输入姓名").value, field("请输入身份证").value]).toEqual([
+      "张三",
+      "110105 1949 1231 002X",
+    ]);
   });
 
   it.each([
     ["the bound number masked", { currentUserPhone: "13912345678" }, "该身份证已绑定手机号1391234****"],
     ["**** without a number", null, "该身份证已绑定手机号****"],
   ])("an ID number bound elsewhere keeps the form and opens the sheet with %s", async (_what, ext, title) => {
-    vi.spyOn(RequestUtil, "authRealNameAndIdCard").mockImplementation(refuse(envelope("MEM0001", { message: "该身份证已绑定其他账号", ext })));
+    vi.spyOn(RequestUtil, "authRealNameAndIdCard").mockImplementation(
+      refuse(envelope("MEM0001", { message: "该身份证已绑定其他账号", ext })),
+    );
     const nav = await openVerify();
     type("请输入姓名", "张三");
     type("请输入身份证", VALID_ID);
@@ -159,7 +164,9 @@ describe("RealNameVerifyScene", () => {
   });
 
   it("any other refusal leaves the page and the kept form as they were", async () => {
-    vi.spyOn(RequestUtil, "authRealNameAndIdCard").mockImplementation(refuse(envelope(400, { message: "请求错误" })));
+    vi.spyOn(RequestUtil, "authRealNameAndIdCard").mockImplementation(
+      refuse(envelope(400, { message: "请求错误" })),
+    );
     const nav = await openVerify();
     type("请输入姓名", "张三");
     type("请输入身份证", VALID_ID);
@@ -168,5 +175,13 @@ describe("RealNameVerifyScene", () => {
     expect(nav.names()).toEqual(["home_page_scene", null]);
     expect(GlobalInfo.tmpRealNameInfo.remark).toBeNull();
     expect(field("请输入身份证").value).toBe("110105 1949 1231 002X");
+  });
+
+  it("the foot line opens customer service", async () => {
+    const nav = await openVerify();
+    act(() => void fireEvent.click(screen.getByText("联系客服")));
+    await flush();
+    const top = nav.navigator.currentRoute!.content as unknown as { widget: PlaceholderScene };
+    expect(top.widget.title).toBe("客户服务");
   });
 });

@@ -31,7 +31,9 @@ function openCustomerService(): void {
     return;
   }
   void load().then((m) =>
-    MyNavigator.push(m.CustomerServiceScene ? new m.CustomerServiceScene() : new PlaceholderScene("客户服务")),
+    MyNavigator.push(
+      m.CustomerServiceScene ? new m.CustomerServiceScene() : new PlaceholderScene("客户服务"),
+    ),
   );
 }
 
@@ -224,7 +226,13 @@ export class RealNameVerifySceneState extends BaseWidgetState<RealNameVerifyScen
           role="link"
           tabIndex={0}
           onClick={openCustomerService}
-          style={{ marginTop: "auto", textAlign: "center", fontSize: px(14), color: "#999999", cursor: "pointer" }}
+          style={{
+            marginTop: "auto",
+            textAlign: "center",
+            fontSize: px(14),
+            color: "#999999",
+            cursor: "pointer",
+          }}
         >
           如有问题请<span style={{ color: "#0091FF" }}>联系客服</span>
         </div>
