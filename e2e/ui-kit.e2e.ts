@@ -83,7 +83,7 @@ test("a paged list loads its first page, refreshes when pulled and loads more at
   // The same with a finger, as on a phone.
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
-  const touch = (type: string, y: number | null) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number | null) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === null ? [] : [{ x, y }] });
   await touch("touchStart", box.y + 20);
   for (let y = box.y + 40; y <= box.y + 260; y += 20) await touch("touchMove", y);
