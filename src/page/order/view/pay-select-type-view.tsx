@@ -137,7 +137,7 @@ function TypeRow({
     <div
       role="radio"
       aria-checked={picked}
-      aria-disabled={!tappable || dimmed}
+      aria-disabled={!tappable}
       aria-label={payTypeLabel(type)}
       className="pay-type-row"
       data-pay-type={type}
