@@ -155,6 +155,7 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
       codeType: CodeType.bike,
       bottomSpace: SizeUtil.bottomSafeAreaHeight,
     });
+    this.controller.onCameraError = () => Toast.showMsg("无法打开相机，请手动输入车辆编号");
     // A page pushed over this one covers the camera: let it go until the page is on top again.
     const navigator = this.context.navigator;
     this.observer = {
