@@ -15,7 +15,15 @@ import { NotificationCenter } from "../../manager/notification-center";
 import { Alipay } from "../../platform/alipay";
 import { mountAppNavigator } from "../../test-support/account";
 import { ProbePage } from "../../test-support/navigation";
-import { PayOrderScene, payConfirm, payUnfinishedMessage, payUnconfirmedMessage } from "./pay-order-scene";
+import { PageRouteContent } from "../../base/widget/base-widget";
+import { CardModel } from "../../manager/model/purchase/card-model";
+import {
+  PayOrderScene,
+  _PayOrderSceneState,
+  payConfirm,
+  payUnfinishedMessage,
+  payUnconfirmedMessage,
+} from "./pay-order-scene";
 
 vi.mock("../../platform/alipay", () => ({ Alipay: { pay: vi.fn() } }));
 
@@ -207,6 +215,35 @@ describe("paying through a payment app", () => {
     expect(Toast.showMsg).toHaveBeenCalledWith("请先安装微信");
     expect(cancel).toHaveBeenCalledWith("RO9");
     expect(screen.queryByText(payUnfinishedMessage)).toBeNull();
+  });
+});
+
+describe("a ride card bought with the payment", () => {
+  it("pays the order from the wallet and the card by WeChat; a failed payment reloads the order with the card", async () => {
+    const cancel = vi.spyOn(RequestUtil, "cancelOrderPay").mockResolvedValue(envelope(null));
+    const mixed = vi
+      .spyOn(RequestUtil, "mixedPayOrder")
+      .mockImplementation(answered(envelope({ orderNo: "RO9", paySign: "SIGN", prepayId: "wx1" })));
+    const { navigator } = await openPay();
+    const state = (navigator.routes.at(-1)!.content as PageRouteContent).state as _PayOrderSceneState;
+    const card = Object.assign(new CardModel(), { id: "301", deductionAmount: 2, purchasePrice: 8.5 });
+    act(() => state.onBuyCardChanged(card));
+    // 3 yuan ride − 2 yuan card deduction + 2 yuan charge, plus the card's 8.5.
+    expect(payButton().textContent).toBe("支付11.5元");
+    expect(screen.getByRole("radio", { name: "组合支付" }).getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByText("钱包支付3元 + 微信支付8.5元")).toBeTruthy();
+    fireEvent.click(payButton());
+    await flush();
+    expect(mixed).toHaveBeenCalledWith("301", "RO9");
+    expect(cancel).toHaveBeenCalledWith("RO9");
+    expect(searches).toBe(1);
+    const before = state.order;
+    frame({ isPaid: false, orderInfo: orderJson() });
+    await flush();
+    expect(state.order).not.toBe(before);
+    expect(state.order).toBe(GlobalInfo.rideOrder);
+    expect(state.order?.buyCardModel).toBe(card);
+    expect(payButton().textContent).toBe("支付11.5元");
   });
 });
 
