@@ -52,6 +52,28 @@ describe("PageView", () => {
     expect(changes).toEqual([1, 0]);
   });
 
+  it("the click that ends a mouse swipe does not tap the page; a plain click does", () => {
+    const tapped = vi.fn();
+    const controller = new PageController();
+    render(
+      <PageView controller={controller}>
+        {[0, 1].map((i) => (
+          <button key={i} type="button" onClick={tapped}>{`公告${i}`}</button>
+        ))}
+      </PageView>,
+    );
+    const view = document.querySelector<HTMLElement>(".page-view")!;
+    Object.defineProperty(view, "clientWidth", { configurable: true, value: 375 });
+    swipe(view, -100);
+    fireEvent.click(screen.getByText("公告0"));
+    expect(tapped).not.toHaveBeenCalled();
+    expect(controller.page).toBe(1);
+    fireEvent.pointerDown(view, { pointerType: "mouse", clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(view, { pointerType: "mouse", clientX: 10, clientY: 10 });
+    fireEvent.click(screen.getByText("公告1"));
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
   it("turns by itself and stops at the last page without wrap-around", () => {
     const { controller, changes } = mount({ autoPlay: { intervalMs: 5000, durationMs: 300 } });
     act(() => vi.advanceTimersByTime(4999));

@@ -108,6 +108,8 @@ export function PageView({
   const [dragDx, setDragDx] = useState<number | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
   const start = useRef<{ x: number; y: number; t: number; horizontal: boolean | null } | null>(null);
+  // A mouse swipe ends with a click on the page under the pointer; that click is not a tap.
+  const swiped = useRef(false);
   const callback = useRef(onPageChanged);
   callback.current = onPageChanged;
 
@@ -158,6 +160,7 @@ export function PageView({
     start.current = null;
     setDragDx(null);
     if (!s || !s.horizontal) return;
+    swiped.current = true;
     const dx = x - s.x;
     const speed = Math.abs(dx) / Math.max(1, Date.now() - s.t);
     let next = page;
@@ -199,7 +202,16 @@ export function PageView({
         overflow: "hidden",
         touchAction: "pan-y",
       }}
-      onPointerDown={(e) => e.pointerType === "mouse" && down(e.clientX, e.clientY)}
+      onClickCapture={(e) => {
+        if (!swiped.current) return;
+        swiped.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+      onPointerDown={(e) => {
+        swiped.current = false;
+        if (e.pointerType === "mouse") down(e.clientX, e.clientY);
+      }}
       onPointerMove={(e) => e.pointerType === "mouse" && move(e.clientX, e.clientY)}
       onPointerUp={(e) => e.pointerType === "mouse" && up(e.clientX)}
     >
