@@ -93,6 +93,8 @@ export function RefreshList(props: RefreshListProps): ReactElement {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const drag = useRef<{ startY: number; pointerId: number | null } | null>(null);
+  // A mouse pull ends with a click on the row under the pointer; that click is not a tap on the row.
+  const pulled = useRef(false);
   const latest = useRef({ onRefresh, onLoading, enablePullUp, enablePullDown });
   latest.current = { onRefresh, onLoading, enablePullUp, enablePullDown };
 
@@ -142,6 +144,7 @@ export function RefreshList(props: RefreshListProps): ReactElement {
     const d = drag.current;
     if (!d) return false;
     const distance = Math.max(0, (y - d.startY) * pullDamping);
+    if (distance > 0) pulled.current = true;
     setPull(distance);
     controller.setHeaderStatus(
       distance <= 0
@@ -214,8 +217,15 @@ export function RefreshList(props: RefreshListProps): ReactElement {
       data-header={header}
       data-footer={footer}
       onScroll={maybeLoadMore}
+      onClickCapture={(e) => {
+        if (!pulled.current) return;
+        pulled.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
       // Mice have no touch events; a pressed mouse pulls the same way.
       onPointerDown={(e) => {
+        pulled.current = false;
         if (e.pointerType === "mouse") beginPull(e.clientY, e.pointerId);
       }}
       onPointerMove={(e) => {

@@ -10,6 +10,7 @@ export interface PagedListOptions {
   title?: string;
   emptyMessage?: string;
   separator?: boolean;
+  onTap?: (row: string) => void;
   model: () => ViewStateRefreshListModel<string>;
 }
 
@@ -42,9 +43,13 @@ export class PagedListSceneState extends BaseListWidgetState<string, PagedListSc
   }
 
   buildItem(index: number): ReactNode {
+    const row = this.rows[index];
     return (
-      <div style={{ height: 50, display: "flex", alignItems: "center", padding: "0 12px" }}>
-        {this.rows[index]}
+      <div
+        onClick={() => this.widget.options.onTap?.(row)}
+        style={{ height: 50, display: "flex", alignItems: "center", padding: "0 12px" }}
+      >
+        {row}
       </div>
     );
   }

@@ -149,6 +149,19 @@ describe("pull to refresh and load more", () => {
     expect(screen.queryByText("刷新完成")).toBeNull();
   });
 
+  it("the click that ends a mouse pull does not tap the row under it", async () => {
+    const onTap = vi.fn();
+    openList(new FakePagedModel(items(3)), { onTap });
+    await settle();
+    pull(30);
+    fireEvent.click(screen.getByText("第1条"));
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.pointerDown(list(), { pointerType: "mouse", clientY: 100 });
+    fireEvent.pointerUp(list(), { pointerType: "mouse", clientY: 100 });
+    fireEvent.click(screen.getByText("第2条"));
+    expect(onTap).toHaveBeenCalledWith("第2条");
+  });
+
   it("the header reads 松开手刷新 once pulled far enough", async () => {
     openList(new FakePagedModel(items(5)));
     await settle();
