@@ -238,7 +238,7 @@ describe("refused token", () => {
       expect(LocalStorage.get("login_info_phone")).toBe("13800138000");
       expect(w.close).toHaveBeenCalledTimes(1);
       expect(w.posted).toEqual(["login_out_success"]);
-      expect(ui.toasts).toEqual(["登录已失效，请重新登录", "登录已失效"]);
+      expect(ui.toasts).toEqual(["登录已失效，请重新登录"]);
     } finally {
       sim.world.tokens.add(sim.world.rider.token);
       w.done();
@@ -252,7 +252,7 @@ describe("refused token", () => {
     w.done();
     expect(w.push).not.toHaveBeenCalled();
     expect(w.posted).toEqual(["login_out_success"]);
-    expect(ui.toasts).toEqual(["登录已失效，请重新登录", "token invalid"]);
+    expect(ui.toasts).toEqual(["登录已失效，请重新登录"]);
   });
 });
 

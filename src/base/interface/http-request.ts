@@ -160,6 +160,11 @@ export class HttpRequest {
       const code = isObject ? (body as Record<string, unknown>).code : null;
       if (isObject && code !== null && code !== undefined) {
         const message = (body as Record<string, unknown>).message;
+        // A refused token was already told as "登录已失效，请重新登录"; a second toast would replace it.
+        if (code === 401 || code === "401") {
+          reject(failedEnvelope(failure));
+          return;
+        }
         Toast.showMsg(message === null || message === undefined || message === "" ? "未知错误" : String(message));
         reject(failedEnvelope(failure));
         return;
