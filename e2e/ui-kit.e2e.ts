@@ -12,6 +12,7 @@ interface UiKitState {
 type Hooks = {
   openPagedList(total: number, delayMs: number): void;
   showLoading(message?: string): void;
+  openTabs(titles: string[]): void;
   state(): UiKitState;
 };
 
@@ -32,6 +33,8 @@ const kit = (page: Page) => ({
     ),
   showLoading: (message: string) =>
     page.evaluate((m) => (window as unknown as { __e2eUiKit: Hooks }).__e2eUiKit.showLoading(m), message),
+  openTabs: (titles: string[]) =>
+    page.evaluate((t) => (window as unknown as { __e2eUiKit: Hooks }).__e2eUiKit.openTabs(t), titles),
   state: () => page.evaluate(() => (window as unknown as { __e2eUiKit: Hooks }).__e2eUiKit.state()),
 });
 
@@ -103,4 +106,26 @@ test("a paged list loads its first page, refreshes when pulled and loads more at
   await scrollToEnd();
   await page.waitForTimeout(500);
   expect((await kit(page).state()).loads).toEqual([1, 1, 1, 2, 3]);
+});
+
+test("a tab page moves its pages with a tab tap and its tab bar with a swipe", async ({ page }) => {
+  await ready(page);
+  await kit(page).openTabs(["未使用", "已使用", "已过期"]);
+  await expect(page.getByRole("heading", { name: "我的优惠券" })).toBeVisible();
+  await expect(page.getByText("未使用的内容")).toBeVisible();
+  await page.getByRole("tab", { name: "已过期" }).click();
+  await expect(page.getByText("已过期的内容")).toBeInViewport();
+  await expect(page.getByRole("tab", { name: "已过期" })).toHaveAttribute("aria-selected", "true");
+
+  // A finger swipe to the right goes back one page and moves the tab bar with it.
+  const view = (await page.locator(".page-view").boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = view.y + 100;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number | null) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === null ? [] : [{ x, y }] });
+  await touch("touchStart", view.x + 60);
+  for (let x = view.x + 80; x <= view.x + 300; x += 20) await touch("touchMove", x);
+  await touch("touchEnd", null);
+  await expect(page.getByRole("tab", { name: "已使用" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByText("已使用的内容")).toBeInViewport();
 });

@@ -2,11 +2,12 @@
 // build never contains this file. It lets the browser flow open the UI kit's pieces without a screen for them:
 // - `openPagedList(total, delayMs)`: a paged list page over `total` fake rows, each page answering after delayMs;
 // - `showLoading(message)`: the loading box;
+// - `openTabs(titles)`: a tab page with one plain page per title;
 // - `state()`: which pages the list asked for, how often requests were cancelled, the navigator's route kinds.
 import { Alert } from "../base/util/alert";
 import { MyNavigator } from "../base/routes/my-navigator";
 import { ViewStateRefreshListModel } from "../base/view-state/view-state-refresh-list-model";
-import { PagedListScene } from "./ui-kit-pages";
+import { PagedListScene, ThreeTabScene } from "./ui-kit-pages";
 
 const record = { loads: [] as number[], cancels: 0 };
 
@@ -31,6 +32,7 @@ class DelayedRowsModel extends ViewStateRefreshListModel<string> {
 export interface UiKitE2eHooks {
   openPagedList(total: number, delayMs: number): void;
   showLoading(message?: string): void;
+  openTabs(titles: string[]): void;
   state(): { loads: number[]; cancels: number; routes: string[] };
 }
 
@@ -61,6 +63,7 @@ const hooks: UiKitE2eHooks = {
     countCancels();
     Alert.showLoading({ message });
   },
+  openTabs: (titles) => void MyNavigator.push(new ThreeTabScene(titles)),
   state: () => ({
     loads: [...record.loads],
     cancels: record.cancels,
