@@ -189,6 +189,38 @@ const idField = (page: Page) => page.getByPlaceholder("请输入身份证");
 const caret = (page: Page) =>
   idField(page).evaluate((i: HTMLInputElement) => [i.selectionStart, i.selectionEnd]);
 
+/** Makes the tab report itself hidden or shown, as when the phone app goes to the background and back. */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (h ? "hidden" : "visible"),
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+
+test("the face page gives the camera back in the background and under another page, and takes it again after", async ({
+  page,
+  sim,
+}) => {
+  await openHome(page, sim);
+  await page.evaluate(() => window.__e2eVerify!.openFaceVerify());
+  await expectLivePreview(page);
+
+  await setHidden(page, true);
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  await setHidden(page, false);
+  await expectLivePreview(page);
+  expect(await liveCameraTracks(page)).toBe(1);
+
+  await page.evaluate(() => window.__riderNavigation!.pushNamed("real_name_review_scene"));
+  await expect(page.getByRole("heading", { name: "认证中" })).toBeVisible();
+  await expect.poll(() => liveCameraTracks(page)).toBe(0);
+  await page.getByRole("button", { name: "返回" }).last().click();
+  await expectLivePreview(page);
+  expect(await liveCameraTracks(page)).toBe(1);
+});
+
 test.describe("real-name verification", () => {
   test("a rider without real name is sent there after signing in; a wrong number sends nothing, a right one verifies", async ({
     page,
