@@ -258,4 +258,22 @@ describe("FaceVerifyScene", () => {
     await later(600);
     expect(camera.controllers).toHaveLength(0);
   });
+
+  it("covered and uncovered while the camera opens, it still ends with the camera on", async () => {
+    let open!: () => void;
+    const nav = await openFace();
+    const initialize = vi.fn(() => new Promise<void>((resolve) => (open = resolve)));
+    const make = camera.createController.bind(camera);
+    vi.spyOn(camera, "createController").mockImplementationOnce((c) =>
+      Object.assign(make(c), { initialize }),
+    );
+    await later(600);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    nav.run(() => void MyNavigator.push(new PlaceholderScene("客户服务")));
+    nav.run(() => nav.navigator.pop());
+    await act(async () => open());
+    await flush();
+    expect(camera.controllers.map((c) => c.disposed)).toEqual([true, false]);
+    expect(camera.live?.isInitialized).toBe(true);
+  });
 });

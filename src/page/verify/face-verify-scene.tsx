@@ -50,6 +50,7 @@ export class FaceVerifySceneState extends BaseWidgetState<FaceVerifyScene> {
   /** Another page lies over this one: the camera stays off until it closes. */
   private covered = false;
   private starting = false;
+  private startAgain = false;
 
   // The camera is a privacy matter: it runs only while the rider looks at this page.
   private readonly coverWatcher: NavigatorObserver = {
@@ -100,7 +101,12 @@ export class FaceVerifySceneState extends BaseWidgetState<FaceVerifyScene> {
 
   /** Opens the first front camera, unless the page is hidden, gone or already has one. */
   async startCamera(): Promise<void> {
-    if (!this.mounted || this.cameraController || this.starting || !this.visibleToRider()) return;
+    if (this.starting) {
+      // Asked again while a start runs (uncovered while it opened): look again once that start is done.
+      this.startAgain = true;
+      return;
+    }
+    if (!this.mounted || this.cameraController || !this.visibleToRider()) return;
     this.starting = true;
     try {
       const platform = FaceVerifyScene.cameraPlatform;
@@ -136,6 +142,10 @@ export class FaceVerifySceneState extends BaseWidgetState<FaceVerifyScene> {
       this.setState();
     } finally {
       this.starting = false;
+      if (this.startAgain) {
+        this.startAgain = false;
+        if (!this.capturedPhoto) void this.startCamera();
+      }
     }
   }
 
