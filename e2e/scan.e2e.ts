@@ -19,8 +19,9 @@ test.use({ geolocation: RIDER, permissions: ["geolocation"] });
 const routeNames = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as { __riderNavigation?: { routeNames(): (string | null)[] } }).__riderNavigation?.routeNames() ??
-      [],
+      (
+        window as unknown as { __riderNavigation?: { routeNames(): (string | null)[] } }
+      ).__riderNavigation?.routeNames() ?? [],
   );
 
 /** A rider who accepted the privacy agreement and signed in on an earlier run (seeded once per tab). */
@@ -39,7 +40,8 @@ async function seedReturningRider(page: Page, sim: Simulator) {
 }
 
 /** The "scan" frames the simulator received. */
-const scans = (sim: Simulator) => sim.ride.received.filter((f) => f.cmd === "scan").map((f) => f.param as Record<string, unknown>);
+const scans = (sim: Simulator) =>
+  sim.ride.received.filter((f) => f.cmd === "scan").map((f) => f.param as Record<string, unknown>);
 
 /** Home with the rider loaded and the ride channel open, then the scan page through the scan button. */
 async function openScanPage(page: Page, sim: Simulator) {
@@ -78,14 +80,24 @@ function qrVideo(dir: string, text: string): string {
   for (let r = 0; r < size; r++) {
     for (let c = 0; c < size; c++) {
       if (!qr.modules.get(r, c)) continue;
-      for (let dy = 0; dy < scale; dy++) y.fill(16, (top + r * scale + dy) * width + left + c * scale, (top + r * scale + dy) * width + left + (c + 1) * scale);
+      for (let dy = 0; dy < scale; dy++)
+        y.fill(
+          16,
+          (top + r * scale + dy) * width + left + c * scale,
+          (top + r * scale + dy) * width + left + (c + 1) * scale,
+        );
     }
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const file = join(dir, "qr.y4m");
   writeFileSync(
     file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), Buffer.from("FRAME\n"), y, chroma]),
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+      Buffer.from("FRAME\n"),
+      y,
+      chroma,
+    ]),
   );
   return file;
 }
@@ -132,7 +144,11 @@ test("the camera reads a bike's QR code once, and a late answer still opens the 
     sim.ride.next("scan", { silent: true });
     await openScanPage(page, sim);
     await expect.poll(() => scans(sim).length, { timeout: 15_000 }).toBe(1);
-    expect(scans(sim)[0]).toMatchObject({ bikeNo: BIKE_OK, ScanType: "Camera", serviceId: sim.world.serviceArea.id });
+    expect(scans(sim)[0]).toMatchObject({
+      bikeNo: BIKE_OK,
+      ScanType: "Camera",
+      serviceId: sim.world.serviceArea.id,
+    });
     // The camera is still running, and the code still in front of it, yet nothing more goes out.
     await expect(page.locator("video")).toHaveCount(1);
     await page.waitForTimeout(2500);
@@ -163,7 +179,11 @@ test("typed digits go as the tenth lands; the scan result shows the bike's state
   expect(scans(sim)).toEqual([]);
   await field.press(BIKE_OK.slice(9));
   await expect.poll(() => scans(sim).length).toBe(1);
-  expect(scans(sim)[0]).toMatchObject({ bikeNo: BIKE_OK, ScanType: "Manual", serviceId: sim.world.serviceArea.id });
+  expect(scans(sim)[0]).toMatchObject({
+    bikeNo: BIKE_OK,
+    ScanType: "Manual",
+    serviceId: sim.world.serviceArea.id,
+  });
   await expect(page.getByRole("button", { name: "确认开锁" })).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", null]);
 
@@ -176,7 +196,12 @@ test("typed digits go as the tenth lands; the scan result shows the bike's state
   await page.getByRole("button", { name: "前15分钟" }).click();
   await expect(page.getByRole("heading", { name: "计费说明" })).toBeVisible();
   const fees = (sim.world.businessConfig as { chargeConfig: Record<string, number> }).chargeConfig;
-  expect(fees).toMatchObject({ flagFallDuration: 15, flagFallPrice: 2, stdChargeDuration: 15, stdChargePrice: 1.5 });
+  expect(fees).toMatchObject({
+    flagFallDuration: 15,
+    flagFallPrice: 2,
+    stdChargeDuration: 15,
+    stdChargePrice: 1.5,
+  });
   for (const text of [
     "起步价 2元",
     "15分钟内2元，超出15分钟后按时长费计算。",
@@ -214,7 +239,9 @@ test("unlocking with the face check: the face page's photo is matched, then star
     await typeBikeNo(page, BIKE_OK);
     const unlock = page.getByRole("button", { name: "确认开锁" });
     await expect(unlock).toBeVisible();
-    await expect.poll(() => sim.log.of("ebike-member/api/v1/api/members/auth/status/face-id-card-match").length).toBe(1);
+    await expect
+      .poll(() => sim.log.of("ebike-member/api/v1/api/members/auth/status/face-id-card-match").length)
+      .toBe(1);
 
     await unlock.click();
     await expect(page.getByRole("heading", { name: "人脸识别" })).toBeVisible();
@@ -223,13 +250,17 @@ test("unlocking with the face check: the face page's photo is matched, then star
     await expect(page.locator("video")).toHaveCount(1);
     await shutter.click();
 
-    await expect.poll(() => sim.log.of("ebike-member/api/v1/api/members/auth/face-id-card-match").length).toBe(1);
+    await expect
+      .poll(() => sim.log.of("ebike-member/api/v1/api/members/auth/face-id-card-match").length)
+      .toBe(1);
     await expect.poll(() => sim.ride.commands().filter((c) => c === "start").length).toBe(1);
     const start = sim.ride.received.find((f) => f.cmd === "start")!;
     expect(start.param).toMatchObject({ bikeNo: BIKE_OK, serviceId: sim.world.serviceArea.id });
     // The trip is open on the server and "search" followed the unlock.
     expect(sim.ride.trip?.bikeNo).toBe(BIKE_OK);
-    await expect.poll(() => sim.ride.commands().slice(sim.ride.commands().indexOf("start"))).toContain("search");
+    await expect
+      .poll(() => sim.ride.commands().slice(sim.ride.commands().indexOf("start")))
+      .toContain("search");
 
     // The ride screen, alone above the home screen (its placeholder until the ride screen is built).
     await expect(page.getByRole("heading", { name: "骑行地图" })).toBeVisible();

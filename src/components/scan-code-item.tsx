@@ -154,17 +154,32 @@ function ScanCodeItemHost({ item }: { item: ScanCodeItem }): ReactElement {
   const windowPx = px(state.windowHeight);
   const { bottomSpace, onManualInput } = item.props;
   return (
-    <div className="scan-code-item" style={{ position: "absolute", inset: 0, background: "#000000", overflow: "hidden" }}>
+    <div
+      className="scan-code-item"
+      style={{ position: "absolute", inset: 0, background: "#000000", overflow: "hidden" }}
+    >
       <style href="scan-code-item" precedence="default">
         {lineKeyframes(state.windowHeight, windowPx)}
       </style>
       <div ref={cameraRef} className="scan-camera" style={{ position: "absolute", inset: 0 }} />
       <div
-        style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
       >
         <div
           className="scan-window"
-          style={{ position: "relative", width: "100%", height: windowPx, borderRadius: MySize.circular, overflow: "hidden" }}
+          style={{
+            position: "relative",
+            width: "100%",
+            height: windowPx,
+            borderRadius: MySize.circular,
+            overflow: "hidden",
+          }}
         >
           <div
             className="scan-line"
@@ -179,7 +194,11 @@ function ScanCodeItemHost({ item }: { item: ScanCodeItem }): ReactElement {
               animation: lineStarted ? `scan-line ${LINE_PERIOD_MS}ms linear infinite` : undefined,
             }}
           >
-            <img src={LocalImage.fileName("tab/scan_center_line.png")} alt="" style={{ width: "100%", display: "block" }} />
+            <img
+              src={LocalImage.fileName("tab/scan_center_line.png")}
+              alt=""
+              style={{ width: "100%", display: "block" }}
+            />
           </div>
         </div>
       </div>

@@ -155,7 +155,9 @@ export class QrScanController {
   };
 
   private schedule(): void {
-    this.queue = this.queue.then(() => this.settle()).catch((error: unknown) => Log.e(`scanner: ${String(error)}`));
+    this.queue = this.queue
+      .then(() => this.settle())
+      .catch((error: unknown) => Log.e(`scanner: ${String(error)}`));
   }
 
   private async settle(): Promise<void> {

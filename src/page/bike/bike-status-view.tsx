@@ -34,7 +34,15 @@ export function BikeStatusView({ bikeInfo }: { bikeInfo: BikeInfoModel }): React
       padding={new EdgeInsets(p, p, MySize.bottomPadding, p)}
       child={
         <div className="bike-status-view" style={{ display: "flex", flexDirection: "column" }}>
-          <div style={{ display: "flex", flexDirection: "row", alignItems: "center", gap: px(12), paddingBottom: p }}>
+          <div
+            style={{
+              display: "flex",
+              flexDirection: "row",
+              alignItems: "center",
+              gap: px(12),
+              paddingBottom: p,
+            }}
+          >
             {LocalImage.bikeImage(image, { width: px(48), height: px(48) })}
             <div style={{ display: "flex", flexDirection: "column", gap: px(4) }}>
               <span style={{ fontSize: px(17), color: "#333333", fontWeight: 600 }}>{text}</span>

@@ -39,7 +39,8 @@ export function openRideScreen(): void {
     return;
   }
   void load().then(
-    (m) => (m.BikeMapScene ? MyNavigator.pushAndRemoveUntil(new m.BikeMapScene({ bNewRide: true })) : byName()),
+    (m) =>
+      m.BikeMapScene ? MyNavigator.pushAndRemoveUntil(new m.BikeMapScene({ bNewRide: true })) : byName(),
     (error: unknown) => {
       Log.e(`ride screen: ${String(error)}`);
       byName();
@@ -178,7 +179,9 @@ export function BikeUnlockButton({ bikeInfo }: { bikeInfo: BikeInfoModel }): Rea
     return () => state.dispose();
   }, [state]);
   const child = state.bUnlocking ? (
-    <span style={{ display: "inline-flex", alignItems: "center", gap: px(8), color: "#FFFFFF", fontSize: px(16) }}>
+    <span
+      style={{ display: "inline-flex", alignItems: "center", gap: px(8), color: "#FFFFFF", fontSize: px(16) }}
+    >
       开锁中...
       <Spinner color="#FFFFFF" size={px(16)} />
     </span>

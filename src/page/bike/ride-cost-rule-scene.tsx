@@ -86,7 +86,9 @@ export class _RideCostRuleSceneState extends BaseWidgetState<RideCostRuleScene> 
         try {
           model = BusinessConfigModel.modelFromJson(data);
         } catch (error) {
-          Log.e(`business configuration unreadable: ${error instanceof Error ? error.message : String(error)}`);
+          Log.e(
+            `business configuration unreadable: ${error instanceof Error ? error.message : String(error)}`,
+          );
           return;
         }
         area.businessModel = model;
@@ -125,7 +127,14 @@ export class _RideCostRuleSceneState extends BaseWidgetState<RideCostRuleScene> 
     const c = this.chargeConfig;
     const p = MySize.padding;
     const sectionTitle = (text: string) => (
-      <div style={{ fontSize: px(16), fontWeight: 600, color: "#333333", padding: `${px(16)}px ${p}px ${px(10)}px` }}>
+      <div
+        style={{
+          fontSize: px(16),
+          fontWeight: 600,
+          color: "#333333",
+          padding: `${px(16)}px ${p}px ${px(10)}px`,
+        }}
+      >
         {text}
       </div>
     );
@@ -136,7 +145,10 @@ export class _RideCostRuleSceneState extends BaseWidgetState<RideCostRuleScene> 
       <div style={{ fontSize: px(13), color: "#999999", marginTop: px(6), marginBottom: px(4) }}>{text}</div>
     );
     return (
-      <div className="ride-cost-rule-scene" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <div
+        className="ride-cost-rule-scene"
+        style={{ height: "100%", display: "flex", flexDirection: "column" }}
+      >
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: p }}>
           {sectionTitle("骑行费计费说明")}
           <ColumnContainer margin={`0 ${p}px`} bVerticalPadding={false}>
@@ -153,11 +165,17 @@ export class _RideCostRuleSceneState extends BaseWidgetState<RideCostRuleScene> 
                 <div
                   key={row.title}
                   className="management-fee"
-                  style={{ display: "flex", flexDirection: "row", alignItems: "center", gap: px(10), padding: `${px(12)}px 0` }}
+                  style={{
+                    display: "flex",
+                    flexDirection: "row",
+                    alignItems: "center",
+                    gap: px(10),
+                    padding: `${px(12)}px 0`,
+                  }}
                 >
                   {LocalImage.bikeImage(row.image, { width: px(40), height: px(40) })}
                   <div style={{ display: "flex", flexDirection: "column", gap: px(4), minWidth: 0 }}>
-                    <div style={{ fontSize: px(15), color: "#333333" }}>
+                    <div className="management-fee-title" style={{ fontSize: px(15), color: "#333333" }}>
                       {row.title}
                       {fee === null ? null : <span style={{ color: "#FF4C46" }}>{`${feeText(fee)}元`}</span>}
                     </div>
@@ -172,12 +190,25 @@ export class _RideCostRuleSceneState extends BaseWidgetState<RideCostRuleScene> 
           color="#FFFFFF"
           padding={new EdgeInsets(p, p, MySize.bottomPadding, p)}
           child={
-            <div style={{ display: "flex", flexDirection: "row", alignItems: "center", justifyContent: "space-between" }}>
+            <div
+              style={{
+                display: "flex",
+                flexDirection: "row",
+                alignItems: "center",
+                justifyContent: "space-between",
+              }}
+            >
               <div style={{ display: "flex", flexDirection: "column", gap: px(4) }}>
                 <span style={{ fontSize: px(15), color: "#333333", fontWeight: 600 }}>购卡骑行更划算</span>
-                <span style={{ fontSize: px(13), color: "#999999" }}>{lowestPriceText(this.lowestPrice)}</span>
+                <span style={{ fontSize: px(13), color: "#999999" }}>
+                  {lowestPriceText(this.lowestPrice)}
+                </span>
               </div>
-              {MyButtons.materialButton(true, () => this.buyCard(), { text: "去购卡", width: px(110), height: px(40) })}
+              {MyButtons.materialButton(true, () => this.buyCard(), {
+                text: "去购卡",
+                width: px(110),
+                height: px(40),
+              })}
             </div>
           }
         />

@@ -111,7 +111,10 @@ function InputCodeSheetView({ state }: { state: _InputCodeSheetState }): ReactEl
     return () => clearTimeout(timer);
   }, [focusNode]);
   return (
-    <div className="input-code-sheet" style={{ position: "relative", padding: `${px(20)}px ${px(15)}px ${px(30)}px` }}>
+    <div
+      className="input-code-sheet"
+      style={{ position: "relative", padding: `${px(20)}px ${px(15)}px ${px(30)}px` }}
+    >
       <div
         style={{
           display: "flex",

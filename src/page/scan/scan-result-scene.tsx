@@ -42,7 +42,9 @@ export class _ScanResultSceneState extends BaseWidgetState<ScanResultScene> {
           try {
             area.businessModel = BusinessConfigModel.modelFromJson(data);
           } catch (error) {
-            Log.e(`business configuration unreadable: ${error instanceof Error ? error.message : String(error)}`);
+            Log.e(
+              `business configuration unreadable: ${error instanceof Error ? error.message : String(error)}`,
+            );
             return;
           }
           if (this.mounted) this.setState();
@@ -100,7 +102,10 @@ export class _ScanResultSceneState extends BaseWidgetState<ScanResultScene> {
   buildWidget(): ReactNode {
     const bike = this.bikeInfo;
     return (
-      <div className="scan-result-scene" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+      <div
+        className="scan-result-scene"
+        style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+      >
         <div style={{ position: "relative", flex: 1, minHeight: 0, marginBottom: -px(12) }}>
           <MapView
             onMapViewCreated={(controller) => this._onMapViewCreated(controller)}
