@@ -271,3 +271,49 @@ test("unlocking with the face check: the face page's photo is matched, then star
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+/** The page as hidden or shown, the way a phone's home button and return make it. */
+async function setVisibility(page: Page, state: "hidden" | "visible") {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+/** Camera tracks still live in the page. */
+const liveTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll("video")]
+        .flatMap((v) => ((v.srcObject as MediaStream | null)?.getTracks() ?? []).map((t) => t.readyState))
+        .filter((s) => s === "live").length,
+  );
+
+test("the scan page lets the camera go in the background, under the code sheet and when it closes", async ({
+  sim,
+}) => {
+  const { browser, dir } = await launchWithCamera("not-a-bike-code");
+  try {
+    const page = await cameraPage(browser, sim);
+    await openScanPage(page, sim);
+    await expect.poll(() => liveTracks(page)).toBe(1);
+
+    await setVisibility(page, "hidden");
+    await expect.poll(() => page.locator("video").count()).toBe(0);
+    await setVisibility(page, "visible");
+    await expect.poll(() => liveTracks(page)).toBe(1);
+
+    await page.getByRole("button", { name: "手动输入" }).click();
+    await expect(page.getByText("输入二维码下方编号开锁")).toBeVisible();
+    await expect.poll(() => page.locator("video").count()).toBe(0);
+    await page.getByRole("button", { name: "关闭" }).click();
+    await expect.poll(() => liveTracks(page)).toBe(1);
+
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "扫码用车" })).toHaveCount(0);
+    await expect.poll(() => page.locator("video").count()).toBe(0);
+  } finally {
+    await browser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
