@@ -20,6 +20,9 @@ export default defineConfig({
     isMobile: true,
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
+    // The rider stands inside the simulator's service area unless a flow says otherwise.
+    geolocation: { latitude: 28.19601, longitude: 112.97706 },
+    permissions: ["geolocation"],
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),

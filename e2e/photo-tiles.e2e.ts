@@ -80,7 +80,10 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 
 async function openPhotoPage(page: Page, token: string) {
   // Uploads need a signed-in rider: start with the simulator's preset token stored.
-  await page.addInitScript((t) => localStorage.setItem("CapacitorStorage.token", `s:${t}`), token);
+  await page.addInitScript((t) => {
+    localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
+    localStorage.setItem("CapacitorStorage.token", `s:${t}`);
+  }, token);
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => typeof window.__e2eUpgrade)).toBe("object");
   await page.evaluate(() => window.__e2eUpgrade!.openPhotoTiles());

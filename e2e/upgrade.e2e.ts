@@ -28,7 +28,9 @@ async function consentAndWait(page: Page, request: APIRequestContext, baseURL: s
   // The installed clock still runs with real time; stop it so only runFor moves it.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const hitsBefore = (await stats(request, baseURL)).manifestHits;
-  await page.evaluate(() => window.__e2eUpgrade!.consent());
+  // The first-start consent dialog opens 600 ms after the home screen; agreeing starts the update check.
+  await page.clock.runFor(600);
+  await page.getByRole("button", { name: "同意", exact: true }).click();
   await page.clock.runFor(4999);
   expect((await stats(request, baseURL)).manifestHits).toBe(hitsBefore);
   await page.clock.runFor(1);
