@@ -47,6 +47,12 @@ function lineKeyframes(height: number, windowPx: number): string {
   return `@keyframes scan-line{${frames.join("")}}`;
 }
 
+// On phones the camera picture lies behind the web view: everything on the way to it must let it through.
+const nativeCameraCss =
+  ".barcode-scanner-active,.barcode-scanner-active body,.barcode-scanner-active .nav-page," +
+  ".barcode-scanner-active .page-base,.barcode-scanner-active .scan-bike-scene," +
+  ".barcode-scanner-active .scan-code-item{background:transparent!important}";
+
 export interface ScanCodeItemProps {
   /** Gets the bike number taken from a decoded QR text. */
   onResult?: ((text: string) => void) | null;
@@ -159,7 +165,7 @@ function ScanCodeItemHost({ item }: { item: ScanCodeItem }): ReactElement {
       style={{ position: "absolute", inset: 0, background: "#000000", overflow: "hidden" }}
     >
       <style href="scan-code-item" precedence="default">
-        {lineKeyframes(state.windowHeight, windowPx)}
+        {lineKeyframes(state.windowHeight, windowPx) + nativeCameraCss}
       </style>
       <div ref={cameraRef} className="scan-camera" style={{ position: "absolute", inset: 0 }} />
       <div

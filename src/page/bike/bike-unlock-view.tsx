@@ -1,11 +1,11 @@
 import type { ReactElement } from "react";
-import { MyNavigator } from "../../base/routes/my-navigator";
 import { MyButtons } from "../../base/util/my-buttons";
 import { LocalImage } from "../../base/util/my-commons";
 import { MyComponents } from "../../base/util/my-components";
 import { EdgeInsets, MySize, px } from "../../base/util/size-util";
 import type { BikeInfoModel } from "../../manager/model/base/bike-info-model";
 import { ShowAdsView } from "../home/show-ads-view";
+import { openRepair } from "../order/order-links";
 import { BikeRemainInfoView } from "./bike-remain-info-view";
 import { BikeShowContainer } from "./bike-show-container";
 import { BikeUnlockButton } from "./bike-unlock-button";
@@ -38,8 +38,7 @@ export function BikeUnlockView({ bikeInfo }: { bikeInfo: BikeInfoModel }): React
           <BikeRemainInfoView bikeInfo={bikeInfo} />
           {MyComponents.getHorizontalDivider()}
           {MyComponents.equalDivideRow(
-            // The fault-report form comes with the account screens; its route opens meanwhile.
-            iconAction("车辆报修", "result_show_repair", () => void MyNavigator.pushNamed("repair_scene")),
+            iconAction("车辆报修", "result_show_repair", () => openRepair(bikeInfo.bikeNo)),
             iconAction("换一辆", "result_show_change", changeBike),
           )}
           <div style={{ height: px(8) }} />
