@@ -6,7 +6,7 @@ const DELETE_BY_URL = "ebike-work-order/app/v1/order/photo";
 
 declare global {
   interface Window {
-    __e2eUpgrade?: { consent(): void; openPhotoTiles(): Promise<void> };
+    __e2eUpgrade?: { openPhotoTiles(): Promise<void> };
   }
 }
 

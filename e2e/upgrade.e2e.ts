@@ -3,7 +3,7 @@ import { test, expect } from "./fixtures";
 
 declare global {
   interface Window {
-    __e2eUpgrade?: { consent(): void; openPhotoTiles(): Promise<void> };
+    __e2eUpgrade?: { openPhotoTiles(): Promise<void> };
     __waveValues?: number[];
   }
 }

@@ -1,9 +1,6 @@
 // TEST-ONLY. Bundled only when the app is built with VITE_E2E_HOOKS set (the end-to-end build); a release
 // build never contains this file. It lets the browser flows start what later screens will start:
-// - `consent()`: what the first-start consent dialog runs once the rider agrees (the consent-bound services,
-//   with the update check 5000 ms later);
 // - `openPhotoTiles()`: a bare page holding the photo grid, until a form screen that uses it exists.
-import { AppInitConfig } from "../common/app-init-config";
 import { MyNavigator } from "../base/routes/my-navigator";
 import { Route } from "../toolkit/navigator";
 import { TakePhotos } from "../components/photo-tiles/take-photos";
@@ -20,7 +17,6 @@ function PhotoTilesTestPage() {
 }
 
 export interface UpgradeE2eHooks {
-  consent(): void;
   /** Resolves once the page has been pushed (the navigator may still be mounting when it is called). */
   openPhotoTiles(): Promise<void>;
 }
@@ -35,7 +31,6 @@ async function mountedNavigator() {
 }
 
 const hooks: UpgradeE2eHooks = {
-  consent: () => AppInitConfig.init(),
   openPhotoTiles: async () => {
     const navigator = await mountedNavigator();
     void navigator.push(new Route({ kind: "page", content: () => <PhotoTilesTestPage /> }));
