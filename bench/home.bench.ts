@@ -34,26 +34,25 @@ async function buildApp(outDir: string, withHooks: boolean): Promise<void> {
 }
 
 // Runs in the page from its first script: notes the first frame at which the map card shows the area, a
-// parking fence and at least one bike (read through the test build's map hook).
-function watchForMap(): void {
-  const w = window as unknown as {
-    __homeReadyAt?: number;
-    __webMapViews?: () => { snapshot(): { fences: { type: string }[]; markers: unknown[] } }[];
-  };
+// parking fence and at least one bike (read through the test build's map hook). Kept as text: the bench runs
+// under a transpiler that adds helpers to functions, and those do not exist in the page.
+const watchForMap = `(() => {
   const tick = () => {
-    const views = w.__webMapViews?.() ?? [];
+    const views = window.__webMapViews ? window.__webMapViews() : [];
     const snap = views.length > 0 ? views[views.length - 1].snapshot() : null;
-    const types = new Set(snap?.fences.map((f) => f.type) ?? []);
+    const types = new Set(snap ? snap.fences.map((f) => f.type) : []);
     if (snap && types.has("service_area") && types.has("parking") && snap.markers.length > 0) {
-      w.__homeReadyAt = performance.now();
+      window.__homeReadyAt = performance.now();
       return;
     }
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-}
+})();`;
 
-async function newRiderContext(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<BrowserContext> {
+async function newRiderContext(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     geolocation: RIDER,
@@ -61,7 +60,7 @@ async function newRiderContext(browser: Awaited<ReturnType<typeof chromium.launc
   });
   // A rider who accepted the privacy agreement before: the map card is built at once.
   await context.addInitScript(() => localStorage.setItem("CapacitorStorage.agree_privacy", "b:true"));
-  await context.addInitScript(watchForMap);
+  await context.addInitScript({ content: watchForMap });
   return context;
 }
 
@@ -80,7 +79,10 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
   const release = join(work, "release");
   await buildApp(timed, true);
   await buildApp(release, false);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu", "--no-first-run"] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run"],
+  });
   const timedSim = await startSimulator({ port: 0, appDir: timed });
   const releaseSim = await startSimulator({ port: 0, appDir: release });
   try {
@@ -112,17 +114,39 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
       }
     });
     await page.goto(`${releaseSim.url}/`);
-    await page.locator('path[data-fence-type="parking"]').first().waitFor({ state: "attached", timeout: 15_000 });
+    await page
+      .locator('path[data-fence-type="parking"]')
+      .first()
+      .waitFor({ state: "attached", timeout: 15_000 });
     await page.waitForLoadState("networkidle");
     await sizeContext.close();
-    const gzipKb = [...scripts.values()].reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) / 1024;
+    const gzipKb =
+      [...scripts.values()].reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) / 1024;
 
     const coldMs = median(cold);
     const warmMs = median(warm);
     return [
-      { name: "home map with area, fences and bikes, cold (median of 3)", value: coldMs, unit: "ms", goal: "< 1000", ok: coldMs < 1000 },
-      { name: "home map with area, fences and bikes, cold (slowest of 3)", value: Math.max(...cold), unit: "ms", goal: "", ok: true },
-      { name: `home map with area, fences and bikes, warm (median of ${WARM_RUNS})`, value: warmMs, unit: "ms", goal: "", ok: true },
+      {
+        name: "home map with area, fences and bikes, cold (median of 3)",
+        value: coldMs,
+        unit: "ms",
+        goal: "< 1000",
+        ok: coldMs < 1000,
+      },
+      {
+        name: "home map with area, fences and bikes, cold (slowest of 3)",
+        value: Math.max(...cold),
+        unit: "ms",
+        goal: "",
+        ok: true,
+      },
+      {
+        name: `home map with area, fences and bikes, warm (median of ${WARM_RUNS})`,
+        value: warmMs,
+        unit: "ms",
+        goal: "",
+        ok: true,
+      },
       {
         name: `JavaScript of the first screen, gzip (${scripts.size} files)`,
         value: gzipKb,

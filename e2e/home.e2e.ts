@@ -17,14 +17,21 @@ test.use({ geolocation: RIDER, permissions: ["geolocation"] });
 
 async function snapshot(page: Page): Promise<Snapshot | null> {
   return page.evaluate(() => {
-    const views = (window as unknown as { __webMapViews?: () => { snapshot(): unknown }[] }).__webMapViews?.();
+    const views = (
+      window as unknown as { __webMapViews?: () => { snapshot(): unknown }[] }
+    ).__webMapViews?.();
     const last = views?.[views.length - 1];
     return (last?.snapshot() as Snapshot | undefined) ?? null;
   });
 }
 
 const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __riderNavigation?: { routeNames(): (string | null)[] } }).__riderNavigation?.routeNames() ?? []);
+  page.evaluate(
+    () =>
+      (
+        window as unknown as { __riderNavigation?: { routeNames(): (string | null)[] } }
+      ).__riderNavigation?.routeNames() ?? [],
+  );
 
 /** A rider who accepted the privacy agreement and signed in on an earlier run (seeded once per tab). */
 async function seedReturningRider(page: Page, sim: Simulator) {

@@ -44,11 +44,12 @@ describe("route table", () => {
     ["real_name_review_scene", "认证中", Transitions.slideFromRight],
     ["pay_order_scene", "支付订单", Transitions.slideFromRight],
     ["recharge_scene", "充值中心", Transitions.slideFromRight],
-  ])('"%s" opens the page titled "%s", carrying its name', (name, title, transition) => {
+  ])('"%s" opens the page titled "%s", carrying its name', async (name, title, transition) => {
     const { route, view } = track(open(name));
     expect(route.name).toBe(name);
     expect(route.transition).toBe(transition);
-    expect(within(view.container).getByRole("heading", { name: title })).toBeTruthy();
+    // Screens other than the home page arrive with their code, a moment after the entry.
+    expect(await within(view.container).findByRole("heading", { name: title })).toBeTruthy();
   });
 
   it("marks every screen that is not built yet as a placeholder, and its page says so", () => {

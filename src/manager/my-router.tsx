@@ -3,12 +3,9 @@ import { FadeRouteBuilder, NoAnimRouteBuilder, SlideBottomRouteBuilder } from ".
 import { LocalStorage } from "../base/util/local-storage";
 import type { BaseWidget } from "../base/widget/base-widget";
 import { NoPageWidget } from "../base/widget/no-page-widget";
-import { RideCostRuleScene } from "../page/bike/ride-cost-rule-scene";
+import { LazyScene } from "../base/widget/lazy-scene";
 import { HomePageScene } from "../page/home/home-page-scene";
-import { LoginScene } from "../page/login/login-scene";
-import { PayOrderScene } from "../page/order/pay-order-scene";
 import { PlaceholderScene } from "../page/placeholder-scene";
-import { RealNameVerifyScene } from "../page/verify/real-name-verify-scene";
 import type { Route, RouteSettings } from "../toolkit/navigator";
 
 type RouteBuilderClass = new (page: BaseWidget, name: string | null) => Route<any>;
@@ -27,12 +24,16 @@ export interface RouteTableRow {
 
 const placeholder = (title: string, name: string) => () => new PlaceholderScene(title, name);
 
+// Screens other than the home page are fetched when first opened (a dynamic import per row), so the first
+// screen's bundle does not carry the whole app. A screen's own state gets every page notice through the entry.
+const lazy = (name: string, load: () => Promise<BaseWidget>) => () => new LazyScene(name, load);
+
 /** Every screen that can be opened by name, in lookup order. */
 const routeTable: readonly RouteTableRow[] = [
   {
     name: "login_scene",
     screen: "LoginScene",
-    build: () => new LoginScene(),
+    build: lazy("LoginScene", () => import("../page/login/login-scene").then((m) => new m.LoginScene())),
     route: SlideBottomRouteBuilder,
     placeholder: false,
   },
@@ -54,7 +55,9 @@ const routeTable: readonly RouteTableRow[] = [
   {
     name: "ride_cost_rule",
     screen: "RideCostRuleScene",
-    build: () => new RideCostRuleScene(),
+    build: lazy("RideCostRuleScene", () =>
+      import("../page/bike/ride-cost-rule-scene").then((m) => new m.RideCostRuleScene()),
+    ),
     route: NoAnimRouteBuilder,
     placeholder: false,
   },
@@ -83,7 +86,9 @@ const routeTable: readonly RouteTableRow[] = [
   {
     name: "real_name_verify_scene",
     screen: "RealNameVerifyScene",
-    build: () => new RealNameVerifyScene(),
+    build: lazy("RealNameVerifyScene", () =>
+      import("../page/verify/real-name-verify-scene").then((m) => new m.RealNameVerifyScene()),
+    ),
     route: NoAnimRouteBuilder,
     placeholder: false,
   },
@@ -98,7 +103,9 @@ const routeTable: readonly RouteTableRow[] = [
   {
     name: "pay_order_scene",
     screen: "PayOrderScene",
-    build: () => new PayOrderScene(),
+    build: lazy("PayOrderScene", () =>
+      import("../page/order/pay-order-scene").then((m) => new m.PayOrderScene()),
+    ),
     route: NoAnimRouteBuilder,
     placeholder: false,
   },

@@ -35,7 +35,12 @@ describe("a screen loaded when first opened", () => {
 
   it("shows a way back when the screen's code cannot be loaded", async () => {
     const { navigator, run } = mountNavigator([]);
-    run(() => void navigator.push(new NoAnimRouteBuilder(new LazyScene("x", () => Promise.reject(new Error("offline"))))));
+    run(
+      () =>
+        void navigator.push(
+          new NoAnimRouteBuilder(new LazyScene("x", () => Promise.reject(new Error("offline")))),
+        ),
+    );
     expect(await screen.findByText("页面加载失败，请返回重试")).toBeTruthy();
     expect(screen.getAllByRole("button", { name: "返回" }).length).toBeGreaterThan(0);
   });

@@ -73,7 +73,9 @@ export class LazySceneState extends BaseWidgetState<LazyScene> {
     if (this.inner) return <BaseWidgetHost state={this.inner} />;
     if (this.bFailed) {
       return (
-        <div style={{ padding: 24, textAlign: "center", color: "#999999", fontSize: 14 }}>页面加载失败，请返回重试</div>
+        <div style={{ padding: 24, textAlign: "center", color: "#999999", fontSize: 14 }}>
+          页面加载失败，请返回重试
+        </div>
       );
     }
     return <div style={{ position: "absolute", inset: 0, background: "#FFFFFF" }} />;

@@ -6,7 +6,13 @@ import { AdBannerContainer, adBannerHeight } from "./ad-banner-container";
 
 // A 375-point-wide phone: one design point is one logical pixel.
 beforeEach(() => {
-  SizeUtil._reset(() => ({ width: 375, height: 812, devicePixelRatio: 2, textScaleFactor: 1, padding: { top: 0, right: 0, bottom: 0, left: 0 } }));
+  SizeUtil._reset(() => ({
+    width: 375,
+    height: 812,
+    devicePixelRatio: 2,
+    textScaleFactor: 1,
+    padding: { top: 0, right: 0, bottom: 0, left: 0 },
+  }));
   SizeUtil.initialize();
 });
 
@@ -35,7 +41,10 @@ describe("the ad slot", () => {
         <AdBannerContainer posId="slot-b" size="640*100" type="banner" />
       </>,
     );
-    const banners = () => [...view.container.querySelectorAll(".ad-native-view--banner")].map((e) => e.getAttribute("data-ad-id"));
+    const banners = () =>
+      [...view.container.querySelectorAll(".ad-native-view--banner")].map((e) =>
+        e.getAttribute("data-ad-id"),
+      );
     expect(banners()).toEqual(["slot-a", "slot-b"]);
     const a = view.container.querySelector<HTMLElement>('[data-ad-id="slot-a"]')!;
     expect([a.style.width, a.style.height]).toEqual(["340px", "150px"]);

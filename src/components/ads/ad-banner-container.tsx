@@ -126,10 +126,14 @@ class AdBannerContainerState {
       </div>
     );
     if (type === "banner") {
-      return card(<AdNativeView kind="banner" id={posId} width={adBannerWidth()} height={adBannerHeight(size)} />);
+      return card(
+        <AdNativeView kind="banner" id={posId} width={adBannerWidth()} height={adBannerHeight(size)} />,
+      );
     }
     if (type !== "video" || this.feedId === null) return empty;
-    return card(<AdNativeView kind="feed" id={String(this.feedId)} width={adBannerWidth()} height={feedAdHeight()} />);
+    return card(
+      <AdNativeView kind="feed" id={String(this.feedId)} width={adBannerWidth()} height={feedAdHeight()} />,
+    );
   }
 }
 

@@ -31,7 +31,12 @@ export function BikeUserHeadButton(): ReactElement {
       data-testid="bike-user-head-button"
       style={{ marginLeft: px(12), marginBottom: px(8), opacity: GlobalInfo.userInfo ? 1 : 0.7 }}
     >
-      {MyButtons.circleButton(LocalImage.mineImage("mine_head_on", { width: px(20) }), undefined, openMineScene, size)}
+      {MyButtons.circleButton(
+        LocalImage.mineImage("mine_head_on", { width: px(20) }),
+        undefined,
+        openMineScene,
+        size,
+      )}
     </div>
   );
 }

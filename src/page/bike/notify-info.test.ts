@@ -14,16 +14,32 @@ const qualified = { realNameStatus: 1, changeStatus: 0, rideSeniority: "ok" };
 describe("the riding gate", () => {
   it.each([
     { rider: null, content: "登录/注册", route: "login_scene" },
-    { rider: { ...qualified, realNameStatus: 0 }, content: "您尚未实名认证", route: "real_name_verify_scene" },
+    {
+      rider: { ...qualified, realNameStatus: 0 },
+      content: "您尚未实名认证",
+      route: "real_name_verify_scene",
+    },
     { rider: { ...qualified, changeStatus: 2 }, content: "正在实名换绑中", route: "real_name_review_scene" },
-    { rider: { ...qualified, realNameStatus: 0, changeStatus: 2 }, content: "正在实名换绑中", route: "real_name_review_scene" },
+    {
+      rider: { ...qualified, realNameStatus: 0, changeStatus: 2 },
+      content: "正在实名换绑中",
+      route: "real_name_review_scene",
+    },
     { rider: { ...qualified, rideStatus: "riding" }, content: "您正在骑行中", route: "bike_map_scene" },
     { rider: { ...qualified, rideStatus: "to_pay" }, content: "您有订单未付款", route: "pay_order_scene" },
     { rider: { ...qualified, rideStatus: "temp_park" }, content: null, route: null },
     { rider: { ...qualified, rideStatus: "to_ride" }, content: null, route: null },
     { rider: { ...qualified, rideStatus: "" }, content: null, route: null },
-    { rider: { ...qualified, rideSeniority: "no", rideStatus: "riding" }, content: "请先获取用车资格再用车", route: null },
-    { rider: { ...qualified, rideSeniority: "no", rideStatus: "to_pay" }, content: "请先获取用车资格再用车", route: null },
+    {
+      rider: { ...qualified, rideSeniority: "no", rideStatus: "riding" },
+      content: "请先获取用车资格再用车",
+      route: null,
+    },
+    {
+      rider: { ...qualified, rideSeniority: "no", rideStatus: "to_pay" },
+      content: "请先获取用车资格再用车",
+      route: null,
+    },
   ])("$rider → $content / $route", ({ rider, content, route }) => {
     GlobalInfo.userInfo = rider === null ? null : user(rider);
     expect(NotifyInfo.content).toBe(content);

@@ -68,8 +68,12 @@ export class NotifyInfo {
       return;
     }
     const opened = bInputCode
-      ? loadInputCodeSheet().then((m) => MyNavigator.pushBottom(new m.InputCodeSheet({ bScanBike: true, onScanResult: null })))
-      : loadScanBikeScene().then((m) => MyNavigator.push(new m.ScanBikeScene({ bScanBike: true, onScanResult: null })));
+      ? loadInputCodeSheet().then((m) =>
+          MyNavigator.pushBottom(new m.InputCodeSheet({ bScanBike: true, onScanResult: null })),
+        )
+      : loadScanBikeScene().then((m) =>
+          MyNavigator.push(new m.ScanBikeScene({ bScanBike: true, onScanResult: null })),
+        );
     opened.catch((error: unknown) => Log.e(`scanBikeCode: ${String(error)}`));
   }
 

@@ -16,7 +16,8 @@ import { PrivacyAgreementPopup } from "../login/privacy-agreement-popup";
 import { HomePageScene, _HomePageSceneState } from "./home-page-scene";
 import { ShowNotifyDialog } from "./show-notify-dialog";
 
-const envelope = (code: unknown, data: unknown = null) => RequestResult.modelFromJson({ code, message: "", data });
+const envelope = (code: unknown, data: unknown = null) =>
+  RequestResult.modelFromJson({ code, message: "", data });
 const signedIn = { agree_privacy: true, token: "t-1", login_info: '{"access_token":"t-1"}' };
 
 let report: ConnectivityListener = () => undefined;
@@ -82,14 +83,22 @@ describe("the first start", () => {
 describe("loading the signed-in rider", () => {
   it.each([
     { case: "a timeout", answer: () => Promise.reject(new RequestResult()), keeps: true },
-    { case: "a 5xx with a text body", answer: () => Promise.reject(envelope(null, "Bad Gateway")), keeps: true },
+    {
+      case: "a 5xx with a text body",
+      answer: () => Promise.reject(envelope(null, "Bad Gateway")),
+      keeps: true,
+    },
     { case: "a refused token", answer: () => Promise.reject(envelope(401)), keeps: false },
     {
       case: "an unreadable rider record",
       answer: () => Promise.resolve(envelope(200, fixtureObject("user", { realNameStatus: "1" }))),
       keeps: false,
     },
-    { case: "a reply that fails the envelope check", answer: () => Promise.resolve(envelope(500)), keeps: true },
+    {
+      case: "a reply that fails the envelope check",
+      answer: () => Promise.resolve(envelope(500)),
+      keeps: true,
+    },
   ])("$case keeps the stored sign-in: $keeps", async ({ answer, keeps }) => {
     await openStore(signedIn);
     vi.spyOn(RequestUtil, "getUserInfo").mockImplementation(answer);
@@ -123,7 +132,9 @@ describe("loading the signed-in rider", () => {
   it("skips the notices, the blacklist notice and the area check when the rider signed out within the 600 ms", async () => {
     await openStore(signedIn);
     vi.useFakeTimers();
-    vi.spyOn(RequestUtil, "getUserInfo").mockResolvedValue(envelope(200, fixtureObject("user", { isBlacked: "yes" })));
+    vi.spyOn(RequestUtil, "getUserInfo").mockResolvedValue(
+      envelope(200, fixtureObject("user", { isBlacked: "yes" })),
+    );
     const shows = vi.spyOn(ShowNotifyDialog, "show").mockImplementation(() => undefined);
     const black = vi.spyOn(NotifyAlert, "show").mockImplementation(() => undefined);
     const push = vi.spyOn(MyNavigator, "push").mockResolvedValue(undefined);

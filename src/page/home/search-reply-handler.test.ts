@@ -9,7 +9,8 @@ import { SearchReplyHandler } from "./search-reply-handler";
 
 const frame = (cmd: string, data: unknown, code: unknown = 200) =>
   MessageModel.modelFromJson({ cmd, code, message: "", data });
-const unpaid = () => frame("search", { isFinish: true, isPaid: false, orderInfo: fixtureObject("ride-order") });
+const unpaid = () =>
+  frame("search", { isFinish: true, isPaid: false, orderInfo: fixtureObject("ride-order") });
 const openTrip = (status: string, extra: JsonObject = {}) =>
   frame("search", {
     isFinish: false,
@@ -60,16 +61,19 @@ describe("the home screen's arming rule", () => {
   it.each([
     { status: "RUN", rideStatus: "riding" },
     { status: "PAUSE", rideStatus: "temp_park" },
-  ])("an open $status trip sets $rideStatus, keeps the top-level frequency and helmet flag, opens the ride screen", ({ status, rideStatus }) => {
-    const { handler, opened } = setUp();
-    handler.handle(openTrip(status));
-    expect(opened).toEqual(["ride"]);
-    expect(GlobalInfo.userInfo!.rideStatus).toBe(rideStatus);
-    expect(GlobalInfo.orderTrip?.infoFrequency).toBe(7);
-    expect(RideInfo.rideInfoFrequency).toBe(7);
-    expect(GlobalInfo.isSupportHelmet).toBe(true);
-    expect(GlobalInfo.rideOrder).toBeNull();
-  });
+  ])(
+    "an open $status trip sets $rideStatus, keeps the top-level frequency and helmet flag, opens the ride screen",
+    ({ status, rideStatus }) => {
+      const { handler, opened } = setUp();
+      handler.handle(openTrip(status));
+      expect(opened).toEqual(["ride"]);
+      expect(GlobalInfo.userInfo!.rideStatus).toBe(rideStatus);
+      expect(GlobalInfo.orderTrip?.infoFrequency).toBe(7);
+      expect(RideInfo.rideInfoFrequency).toBe(7);
+      expect(GlobalInfo.isSupportHelmet).toBe(true);
+      expect(GlobalInfo.rideOrder).toBeNull();
+    },
+  );
 
   it("an idle reply disarms without navigating, and a failed search changes nothing", () => {
     const { handler, opened } = setUp();
@@ -125,7 +129,10 @@ describe("the home screen's arming rule", () => {
 
   it("replaces the area's fee rules only where the area has its business configuration", () => {
     const { handler } = setUp();
-    const charge = { ...(fixture<JsonObject>("business-config").chargeConfig as JsonObject), flagFallPrice: 9.5 };
+    const charge = {
+      ...(fixture<JsonObject>("business-config").chargeConfig as JsonObject),
+      flagFallPrice: 9.5,
+    };
     handler.handle(frame("search", { isFinish: true, isPaid: true, chargeConfig: charge }));
     expect(GlobalInfo.serviceArea!.businessModel).toBeNull();
     GlobalInfo.serviceArea!.businessModel = BusinessConfigModel.modelFromJson(fixture("business-config"));

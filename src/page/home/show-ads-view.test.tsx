@@ -9,7 +9,13 @@ import { isWebAddress, openAdRoute, openWebPage } from "./home-links";
 import { adSizeOf, ShowAdsView } from "./show-ads-view";
 
 const picture = (id: number, over: Record<string, unknown> = {}) =>
-  fixtureItem("ads", { id, title: `广告${id}`, jumPageCategory: null, jumPageUrl: "ride_cost_rule", ...over });
+  fixtureItem("ads", {
+    id,
+    title: `广告${id}`,
+    jumPageCategory: null,
+    jumPageUrl: "ride_cost_rule",
+    ...over,
+  });
 
 async function renderAds(pageCode: string, ads: unknown[]) {
   vi.spyOn(RequestUtil, "queryAdsByCode").mockResolvedValue(
@@ -68,7 +74,9 @@ describe("the ad block", () => {
       picture(1, { type: "wechat_ad", adSlotId: "slot-9", adName: "首页@横幅@640*100", adType: "banner" }),
       picture(2, { type: "mini_program" }),
     ]);
-    expect(view.container.querySelector(".ad-native-view--banner")?.getAttribute("data-ad-id")).toBe("slot-9");
+    expect(view.container.querySelector(".ad-native-view--banner")?.getAttribute("data-ad-id")).toBe(
+      "slot-9",
+    );
     expect(shownTitles(view.container)).toEqual([]);
     expect(adSizeOf("640*100")).toBe("640*100");
     expect(adSizeOf(null)).toBe("");
