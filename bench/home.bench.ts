@@ -120,8 +120,12 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
       .waitFor({ state: "attached", timeout: 15_000 });
     await page.waitForLoadState("networkidle");
     await sizeContext.close();
-    const gzipKb =
-      [...scripts.values()].reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) / 1024;
+    const gzipOf = (urls: string[]) =>
+      urls.reduce((sum, url) => sum + gzipSync(scripts.get(url)!, { level: 9 }).length, 0) / 1024;
+    const gzipKb = gzipOf([...scripts.keys()]);
+    // The Leaflet stand-in draws the map only in a browser; on phones the native map view does.
+    const standIn = [...scripts.keys()].filter((url) => url.includes("/web-map-view-"));
+    const appKb = gzipOf([...scripts.keys()].filter((url) => !standIn.includes(url)));
 
     const coldMs = median(cold);
     const warmMs = median(warm);
@@ -144,6 +148,13 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
         name: `home map with area, fences and bikes, warm (median of ${WARM_RUNS})`,
         value: warmMs,
         unit: "ms",
+        goal: "",
+        ok: true,
+      },
+      {
+        name: "JavaScript of the first screen without the browser map stand-in, gzip",
+        value: appKb,
+        unit: "KB",
         goal: "",
         ok: true,
       },
