@@ -1,6 +1,5 @@
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Log } from "../../base/util/log";
-import { WebScene } from "../web/web-scene";
 
 /**
  * Route names a server-sent ad may open. The ad's page name comes from the server: without this list it could
@@ -43,6 +42,10 @@ export function openWebPage(title: string | null | undefined, url: string | null
     Log.e("web page refused: not an http(s) address");
     return false;
   }
-  void MyNavigator.push(new WebScene({ title: title ?? null, url: url.trim() }));
+  // The web page's code is fetched on first use.
+  void import("../web/web-scene").then(
+    ({ WebScene }) => MyNavigator.push(new WebScene({ title: title ?? null, url: url.trim() })),
+    (error: unknown) => Log.e(`web page: ${String(error)}`),
+  );
   return true;
 }

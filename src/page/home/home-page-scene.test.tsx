@@ -20,6 +20,12 @@ const envelope = (code: unknown, data: unknown = null) =>
   RequestResult.modelFromJson({ code, message: "", data });
 const signedIn = { agree_privacy: true, token: "t-1", login_info: '{"access_token":"t-1"}' };
 
+/** Lets fetched modules and the promise callbacks waiting on them run. */
+async function settle() {
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 let report: ConnectivityListener = () => undefined;
 let states: _HomePageSceneState[] = [];
 
@@ -57,9 +63,12 @@ describe("the first start", () => {
     let agree: (() => void) | null | undefined;
     vi.spyOn(PrivacyAgreementPopup, "show").mockImplementation((cb) => (agree = cb));
     const home = createHome();
+    await vi.dynamicImportSettled();
     vi.advanceTimersByTime(599);
+    await settle();
     expect(PrivacyAgreementPopup.show).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    await settle();
     expect(PrivacyAgreementPopup.show).toHaveBeenCalledOnce();
     expect(home.bAgreePrivacy).toBe(false);
     agree!();
@@ -143,6 +152,7 @@ describe("loading the signed-in rider", () => {
     await vi.waitFor(() => expect(GlobalInfo.userInfo).not.toBeNull());
     GlobalInfo.userInfoClear();
     vi.advanceTimersByTime(600);
+    await settle();
     expect(shows).not.toHaveBeenCalled();
     expect(black).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
@@ -151,6 +161,7 @@ describe("loading the signed-in rider", () => {
     home.loadUserInfo();
     await vi.waitFor(() => expect(GlobalInfo.userInfo).not.toBeNull());
     vi.advanceTimersByTime(600);
+    await settle();
     expect(shows).toHaveBeenCalledOnce();
     expect(black).toHaveBeenCalledOnce();
     expect(String(push.mock.calls[0][0])).toBe("NoServiceScene");

@@ -28,13 +28,16 @@ import { withName } from "../../toolkit/navigator";
 import { PlaceholderScene } from "../placeholder-scene";
 import { BikeScanButton } from "../bike/bike-scan-button";
 import { BikeUserHeadButton } from "../bike/bike-user-head-button";
-import { PrivacyAgreementPopup } from "../login/privacy-agreement-popup";
 import { HomeMapView, homeMapCardHeight } from "./home-map-view";
 import { HomeOperateView } from "./home-operate-view";
-import { NoServiceScene } from "./no-service-scene";
 import { SearchReplyHandler } from "./search-reply-handler";
 import { ShowAdsView } from "./show-ads-view";
-import { ShowNotifyDialog } from "./show-notify-dialog";
+
+// Parts that a returning rider's first screen does not show are fetched when needed, so they stay out of the
+// first screen's bundle: the consent dialog (first start only), the notices, the no-service page.
+const loadPrivacyPopup = () => import("../login/privacy-agreement-popup");
+const loadNotifyDialog = () => import("./show-notify-dialog");
+const loadNoServiceScene = () => import("./no-service-scene");
 
 /** The first route: the home map card, the scan button, the quick actions and the ads. */
 export class HomePageScene extends BaseWidget {
@@ -108,11 +111,17 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
       AppInitConfig.init();
       AppInitConfig.initAd();
     } else {
+      // The dialog's code is fetched at once, so it is ready when the 600 ms are up.
+      const popup = loadPrivacyPopup();
       MyCommons.delayed(() => {
-        PrivacyAgreementPopup.show(() => {
-          AppInitConfig.init();
-          this.setState(() => (this.bAgreePrivacy = true));
-        });
+        popup.then(
+          ({ PrivacyAgreementPopup }) =>
+            PrivacyAgreementPopup.show(() => {
+              AppInitConfig.init();
+              this.setState(() => (this.bAgreePrivacy = true));
+            }),
+          (error: unknown) => Log.e(`consent dialog: ${String(error)}`),
+        );
       });
     }
   }
@@ -230,13 +239,21 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
     );
     this.connectWebSocket();
     if (this.mounted) this.setState();
+    const parts = Promise.all([loadNotifyDialog(), GlobalInfo.serviceArea ? null : loadNoServiceScene()]);
     MyCommons.delayed(() => {
-      // A sign-out (or a newer load of the rider) in the meantime cancels these steps.
-      if (GlobalInfo.userInfo !== user) return;
-      ShowNotifyDialog.show();
-      if (user.bBlack) NotifyAlert.show(user.blackContent);
-      if (!GlobalInfo.serviceArea) void MyNavigator.push(new NoServiceScene());
-      else if (bLogin && !user.bRealName) void MyNavigator.pushNamed("real_name_verify_scene");
+      void parts.then(
+        ([{ ShowNotifyDialog }, noService]) => {
+          // A sign-out (or a newer load of the rider) in the meantime cancels these steps.
+          if (GlobalInfo.userInfo !== user) return;
+          ShowNotifyDialog.show();
+          if (user.bBlack) NotifyAlert.show(user.blackContent);
+          if (!GlobalInfo.serviceArea) {
+            if (noService) void MyNavigator.push(new noService.NoServiceScene());
+            else void loadNoServiceScene().then((m) => MyNavigator.push(new m.NoServiceScene()));
+          } else if (bLogin && !user.bRealName) void MyNavigator.pushNamed("real_name_verify_scene");
+        },
+        (error: unknown) => Log.e(`after the rider loaded: ${String(error)}`),
+      );
     });
   }
 

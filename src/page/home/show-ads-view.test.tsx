@@ -105,11 +105,12 @@ describe("links that server data may open", () => {
     },
   );
 
-  it("opens the in-app web page only for an http(s) address", () => {
+  it("opens the in-app web page only for an http(s) address", async () => {
     const pushed = vi.spyOn(MyNavigator, "push").mockResolvedValue(undefined);
     expect(openWebPage("活动", "javascript:alert(1)")).toBe(false);
     expect(pushed).not.toHaveBeenCalled();
     expect(openWebPage("活动", " https://example.test/a ")).toBe(true);
+    await vi.waitFor(() => expect(pushed).toHaveBeenCalledOnce());
     const page = pushed.mock.calls[0][0] as unknown as { title: string; url: string };
     expect([page.title, page.url]).toEqual(["活动", "https://example.test/a"]);
   });
