@@ -9,7 +9,7 @@ import { PlaceholderScene } from "../placeholder-scene";
 
 // The personal centre is loaded on the first tap; until its screen is part of the build a titled placeholder
 // opens in its place.
-const mineScenes = import.meta.glob<{ MineScene?: new () => BaseWidget }>("../mine/mine-scene.tsx");
+const mineScenes = import.meta.glob<{ MineScene?: new () => BaseWidget }>("../**/mine-scene.tsx");
 
 /** Opens the personal centre, signed in or not. */
 export function openMineScene(): void {

@@ -11,7 +11,7 @@ import { NotifyInfo } from "../bike/notify-info";
 // The customer-service screen has no route name; it is loaded on the first tap, and until it is part of the
 // build its titled placeholder opens.
 const customerServiceScenes = import.meta.glob<{ CustomerServiceScene?: new () => BaseWidget }>(
-  "../customer-service/customer-service-scene.tsx",
+  "../**/customer-service-scene.tsx",
 );
 
 function openCustomerService(): void {

@@ -11,7 +11,7 @@ import { AdBannerContainer } from "../../components/ads/ad-banner-container";
 import { openAdRoute, openWebPage } from "./home-links";
 
 // The ride-card strip belongs to the ride screens; it is part of the block only once its file is in the build.
-const bikeCardViews = import.meta.glob<{ BikeCardView?: ComponentType }>("../bike/bike-card-view.tsx", {
+const bikeCardViews = import.meta.glob<{ BikeCardView?: ComponentType }>("../**/bike-card-view.tsx", {
   eager: true,
 });
 const BikeCardView = Object.values(bikeCardViews)[0]?.BikeCardView ?? null;
