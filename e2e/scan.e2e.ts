@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import QRCode from "qrcode";
 import type { Simulator } from "../sim/server";
+import { loadWorld, type Json, type World } from "../sim/world";
 import { chromiumPath } from "./chromium-path";
 import { test, expect } from "./fixtures";
 
@@ -15,6 +16,40 @@ const BIKE_OK = "8800000001";
 const BIKE_LOW = "8800000003";
 
 test.use({ geolocation: RIDER, permissions: ["geolocation"] });
+
+// The world lives as long as the worker, and earlier flows of the worker may have left it changed (another
+// rider state, notices, an open trip). Each flow here starts from the seeded world's rider, bikes, notices
+// and orders, with no trip and fresh logs, and puts back what it found.
+const SEEDED_KEYS = ["bikes", "notices", "orders", "businessConfig"] as const;
+let found: Pick<World, (typeof SEEDED_KEYS)[number]> & { user: Json; needFace: boolean };
+test.beforeEach(({ sim }) => {
+  const seeded = loadWorld();
+  const w = sim.world;
+  found = {
+    bikes: w.bikes,
+    notices: w.notices,
+    orders: w.orders,
+    businessConfig: w.businessConfig,
+    user: w.rider.user,
+    needFace: w.rider.needFace,
+  };
+  for (const key of SEEDED_KEYS) (w as unknown as Record<string, unknown>)[key] = seeded[key];
+  w.rider.user = seeded.rider.user;
+  w.rider.needFace = seeded.rider.needFace;
+  sim.ride.trip = null;
+  sim.ride.received.length = 0;
+  sim.log.clear();
+});
+
+test.afterEach(({ sim }) => {
+  const w = sim.world;
+  for (const key of SEEDED_KEYS) (w as unknown as Record<string, unknown>)[key] = found[key];
+  w.rider.user = found.user;
+  w.rider.needFace = found.needFace;
+  sim.ride.trip = null;
+  sim.ride.received.length = 0;
+  sim.log.clear();
+});
 
 const routeNames = (page: Page) =>
   page.evaluate(
