@@ -41,9 +41,11 @@ const routeTable: readonly RouteTableRow[] = [
   {
     name: "bike_map_scene",
     screen: "BikeMapScene",
-    build: placeholder("骑行地图", "bike_map_scene"),
+    build: lazy("BikeMapScene", () =>
+      import("../page/bike/bike-map-scene").then((m) => new m.BikeMapScene({ bNewRide: false })),
+    ),
     route: NoAnimRouteBuilder,
-    placeholder: true,
+    placeholder: false,
   },
   {
     name: "home_page_scene",

@@ -1,0 +1,235 @@
+import type { ReactElement } from "react";
+import { MyNavigator } from "../../../base/routes/my-navigator";
+import { Alert } from "../../../base/util/alert";
+import { Log } from "../../../base/util/log";
+import { MyButtons } from "../../../base/util/my-buttons";
+import { MyComponents } from "../../../base/util/my-components";
+import { MyCommons } from "../../../base/util/my-commons";
+import { MyTexts } from "../../../base/util/my-texts";
+import { EdgeInsets, MySize, px } from "../../../base/util/size-util";
+import { Toast } from "../../../base/util/toast";
+import { RequestUtil } from "../../../manager/api/request-util";
+import { WebSocketUtil, type StreamSubscription } from "../../../manager/api/web-socket-util";
+import type { MessageModel } from "../../../manager/model/base/message-model";
+import { OrderTripModel } from "../../../manager/model/order/order-trip-model";
+import { isJsonObject } from "../../../manager/model/read";
+import { PayOrderScene } from "../../order/pay-order-scene";
+import { ShowAdsView } from "../../home/show-ads-view";
+import { OutServiceTopView } from "../../home/out-service-top-view";
+import { CostSmallButton } from "../cost-small-button";
+import { RideInfo } from "../ride-info-frequency";
+import { ReturnProblemSheet } from "../sheet/return-problem-sheet";
+import { FindVoiceContainer } from "./find-voice-container";
+import { ReturnGuard } from "./return-guard";
+import { useViewState, ViewState } from "./view-state";
+
+export const TICK_MS = 1000;
+
+interface Props {
+  tripModel: OrderTripModel;
+  onStatusChange?: ((status: string) => void) | null;
+}
+
+/** The riding panel: ride time and cost, temporary lock, continue and return. */
+export function BikeRidingNormalView(props: Props): ReactElement {
+  const state = useViewState(() => new _BikeRidingNormalViewState(), props);
+  return state.build();
+}
+
+function readTrip(data: unknown): OrderTripModel | null {
+  try {
+    return OrderTripModel.modelFromJson(data);
+  } catch (error) {
+    Log.e(`trip unreadable: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
+
+export class _BikeRidingNormalViewState extends ViewState<Props> {
+  tripModel!: OrderTripModel;
+  infoFrequency = 5;
+  subscription: StreamSubscription<MessageModel> | null = null;
+  timer: ReturnType<typeof setInterval> | null = null;
+
+  override initState(): void {
+    this.tripModel = this.props.tripModel;
+    this.infoFrequency = RideInfo.rideInfoFrequency;
+    this.updateDuration();
+    WebSocketUtil.queryTripInfo();
+    this.subscription = WebSocketUtil.stream.listen((m) => this.onReply(m));
+  }
+
+  override dispose(): void {
+    this.endTimer();
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  updateDuration(): void {
+    this.endTimer();
+    this.timer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private tick(): void {
+    const duration = (this.tripModel.duration ?? 0) + 1;
+    this.tripModel.duration = duration;
+    // The schedule follows the ride time, so a trip replaced by "info" counts on from the server's seconds.
+    if (duration % 5 === 0) WebSocketUtil.queryTripInfo();
+    this.setState();
+  }
+
+  endTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  tempLockBike(): void {
+    Alert.showLoading({ message: "锁车中" });
+    WebSocketUtil.tempLockBike(this.tripModel.code);
+  }
+
+  tempUnlockBike(): void {
+    Alert.showLoading({ message: "开锁中" });
+    WebSocketUtil.tempUnlockBike(this.tripModel.code);
+  }
+
+  returnBike(): void {
+    if (!ReturnGuard.begin("return")) return;
+    Alert.showLoading({ message: "还车中" });
+    WebSocketUtil.returnBike(this.tripModel.code);
+  }
+
+  updateTripStatus(status: string): void {
+    this.setState(() => (this.tripModel.status = status));
+    this.props.onStatusChange?.(status);
+  }
+
+  updateCurrentTripInfo(data: unknown): void {
+    const trip = readTrip(data);
+    if (trip) this.setState(() => (this.tripModel = trip));
+  }
+
+  returnBikeResult(model: MessageModel): void {
+    if (model.code === 5000) {
+      ReturnProblemSheet.show(model.data, this.tripModel);
+      return;
+    }
+    Toast.showMsg(model.message ?? "还车失败");
+  }
+
+  onReply(model: MessageModel): void {
+    const ok = RequestUtil.checkSuccessCode(model);
+    switch (model.cmd) {
+      case "return":
+        ReturnGuard.end("return");
+        Alert.hide();
+        if (ok) {
+          this.endTimer();
+          MyNavigator.pushAndRemoveUntil(new PayOrderScene(null, false));
+          MyCommons.delayed(() => Alert.showSuccess("还车成功"));
+        } else {
+          this.returnBikeResult(model);
+        }
+        return;
+      case "pause":
+        Alert.hide();
+        if (ok) {
+          Alert.showSuccess("临时锁车成功");
+          this.updateTripStatus("PAUSE");
+        } else Toast.showMsg(model.message ?? "锁车失败");
+        return;
+      case "resume":
+        Alert.hide();
+        if (ok) {
+          Alert.showSuccess("开锁成功");
+          this.updateTripStatus("RUN");
+        } else Toast.showMsg(model.message ?? "开锁失败");
+        return;
+      case "info":
+        if (ok) this.updateCurrentTripInfo(model.data);
+        else {
+          this.endTimer();
+          WebSocketUtil.queryUserOrderInfo();
+        }
+        return;
+      case "search":
+        // A failed "info" stopped the clock; when the server still reports the trip, it runs on from there.
+        if (ok && this.timer === null) this.resumeFromSearch(model.data);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private resumeFromSearch(data: unknown): void {
+    if (!isJsonObject(data) || data.isFinish === true || !isJsonObject(data.tripInfo)) return;
+    const trip = readTrip(data.tripInfo);
+    if (!trip) return;
+    this.setState(() => (this.tripModel = trip));
+    this.updateDuration();
+  }
+
+  build(): ReactElement {
+    const trip = this.tripModel;
+    const status = trip.status;
+    const bike = trip.bikeModel;
+    let buttons: ReactElement | null = null;
+    if (status === "RUN" || status === "PAUSE") {
+      const outline =
+        status === "RUN"
+          ? MyButtons.outlineButton(() => this.tempLockBike(), "临时锁车", undefined)
+          : MyButtons.outlineButton(() => this.returnBike(), "立即还车", undefined);
+      const main =
+        status === "RUN"
+          ? MyButtons.materialButton(true, () => this.returnBike(), { text: "立即还车" })
+          : MyButtons.materialButton(true, () => this.tempUnlockBike(), { text: "继续行程" });
+      buttons = (
+        <div style={{ display: "flex", flexDirection: "row", gap: MySize.padding, marginTop: px(10) }}>
+          <div style={{ flex: "1 1 0" }}>{outline}</div>
+          <div style={{ flex: "1 1 0" }}>{main}</div>
+        </div>
+      );
+    }
+    return (
+      <div
+        className="bike-riding-normal-view"
+        style={{
+          borderRadius: `${MySize.padding}px ${MySize.padding}px 0 0`,
+          overflow: "hidden",
+          boxShadow: "0 -2px 8px rgba(0, 0, 0, 0.06)",
+        }}
+      >
+        <div style={{ display: "none" }}>
+          <OutServiceTopView />
+        </div>
+        <div style={{ background: "#FFFFFF", padding: EdgeInsets.all(MySize.padding).css }}>
+          {status === "PAUSE" && bike && (
+            <FindVoiceContainer
+              bike={bike}
+              title={<span style={{ fontSize: px(15), color: "#FF4C46" }}>临停计费中…</span>}
+            />
+          )}
+          {MyComponents.equalDivideRow(
+            <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+              <span style={{ fontSize: px(14), color: "#999999", marginTop: px(10) }}>骑行时间</span>
+              <span
+                className="ride-duration"
+                style={{ fontSize: px(34), fontWeight: 600, color: "#333333", lineHeight: 1.6 }}
+              >
+                {trip.rideDuration}
+              </span>
+            </div>,
+            <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+              <div style={{ marginTop: px(10) }}>
+                <CostSmallButton text="骑行费用" />
+              </div>
+              {MyTexts.mainAmountText(trip.cost ?? 0)}
+            </div>,
+          )}
+          {buttons}
+          <ShowAdsView pageCode="riding" margin={new EdgeInsets(MySize.padding, 0, 0, 0)} />
+        </div>
+      </div>
+    );
+  }
+}
