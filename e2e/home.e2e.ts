@@ -15,6 +15,25 @@ const RIDER = { latitude: 28.19601, longitude: 112.97706 };
 
 test.use({ geolocation: RIDER, permissions: ["geolocation"] });
 
+// The simulator lives as long as its worker: each flow starts from an empty frame log and gives back the parts
+// of the world it changed, so later flows in the same worker see the seeded world.
+let saved: { orders: string; notices: string; user: string } | null = null;
+test.beforeEach(({ sim }) => {
+  sim.ride.received.length = 0;
+  saved = {
+    orders: JSON.stringify(sim.world.orders),
+    notices: JSON.stringify(sim.world.notices),
+    user: JSON.stringify(sim.world.rider.user),
+  };
+});
+test.afterEach(({ sim }) => {
+  if (!saved) return;
+  sim.world.orders = JSON.parse(saved.orders);
+  sim.world.notices = JSON.parse(saved.notices);
+  sim.world.rider.user = JSON.parse(saved.user);
+  sim.ride.received.length = 0;
+});
+
 async function snapshot(page: Page): Promise<Snapshot | null> {
   return page.evaluate(() => {
     const views = (
