@@ -297,9 +297,9 @@ test("unlocking with the face check: the face page's photo is matched, then star
       .poll(() => sim.ride.commands().slice(sim.ride.commands().indexOf("start")))
       .toContain("search");
 
-    // The ride screen, alone above the home screen (its placeholder until the ride screen is built).
-    await expect(page.getByRole("heading", { name: "骑行地图" })).toBeVisible();
+    // The ride screen, alone above the home screen.
     await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", "bike_map_scene"]);
+    await expect(page.getByRole("button", { name: /确认开锁|开锁中/ })).toHaveCount(0);
     expect(sim.ride.commands().filter((c) => c === "start")).toHaveLength(1);
   } finally {
     await browser.close();

@@ -15,6 +15,19 @@ import { RideInfo } from "./ride-info-frequency";
 
 const BIKE_NO = "8800000001";
 
+// The ride screen itself is not under test: a probe page stands in for it, and records how it was made.
+const ride = vi.hoisted(() => ({ made: [] as unknown[] }));
+vi.mock("./bike-map-scene.tsx", async () => {
+  const { ProbePage } = await import("../../test-support/navigation");
+  class BikeMapScene extends ProbePage {
+    constructor(args: unknown) {
+      super("ride", []);
+      ride.made.push(args);
+    }
+  }
+  return { BikeMapScene };
+});
+
 let socket: FakeRideSocket;
 let faceStatus: Deferred<RequestResult>;
 let faceResults: Deferred<unknown>[];
@@ -27,6 +40,7 @@ beforeEach(async () => {
   GlobalInfo.orderTrip = null;
   GlobalInfo.isSupportHelmet = undefined;
   RideInfo.rideInfoFrequency = 5;
+  ride.made.length = 0;
   faceStatus = deferred<RequestResult>();
   vi.spyOn(RequestUtil, "checkUserFaceAuthStatus").mockImplementation(() => faceStatus.promise);
   faceResults = [];
@@ -154,7 +168,13 @@ describe("BikeUnlockButton", () => {
     expect(RideInfo.rideInfoFrequency).toBe(7);
     expect(GlobalInfo.isSupportHelmet).toBe(true);
     expect(socket.commands.slice(-2)).toEqual(["start", "search"]);
-    expect(nav.names()).toEqual(["home_page_scene", "bike_map_scene"]);
+    // The ride screen's code is fetched when first needed.
+    await vi.waitFor(async () => {
+      await flush();
+      expect(nav.names()).toEqual(["home_page_scene", "bike_map_scene"]);
+    });
+    // Without the ride screen in the build its named route opens instead.
+    if (ride.made.length > 0) expect(ride.made).toEqual([{ bNewRide: true }]);
 
     // The button no longer listens: a later search answer makes it ask for nothing.
     const sent = socket.sent.length;
