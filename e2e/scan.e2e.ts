@@ -261,6 +261,9 @@ test("typed digits go as the tenth lands; the scan result shows the bike's state
   await expect(page.getByText(`车辆号 ${BIKE_LOW}`)).toBeVisible();
   await expect(page.getByRole("button", { name: "确认开锁" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "换一辆" })).toBeVisible();
+  // Only the home screen lies under the scan result.
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
 });
 
 test("unlocking with the face check: the face page's photo is matched, then start, the stored trip and search", async ({

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { GlobalInfo } from "../../common/global-info";
 import { Log } from "../../base/util/log";
 import { px } from "../../base/util/size-util";
-import { BaseWidget, BaseWidgetState, appBarHeight } from "../../base/widget/base-widget";
+import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
 import { MapView } from "../../components/map-view/map-view";
 import type { MapViewController } from "../../components/map-view/map-view-controller";
 import { RequestUtil } from "../../manager/api/request-util";
@@ -10,6 +10,7 @@ import { BikeStatus, type BikeInfoModel } from "../../manager/model/base/bike-in
 import { BusinessConfigModel } from "../../manager/model/base/business-config-model";
 import { BikeStatusView } from "../bike/bike-status-view";
 import { BikeUnlockView } from "../bike/bike-unlock-view";
+import { WhiteLeftBackButton } from "../bike/white-left-back-button";
 
 /** The scanned bike on the map, with the unlock panel or the reason it cannot be used. */
 export class ScanResultScene extends BaseWidget {
@@ -70,33 +71,7 @@ export class _ScanResultSceneState extends BaseWidgetState<ScanResultScene> {
   }
 
   override getAppBarLeft(): ReactNode {
-    const size = px(36);
-    return (
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => this.clickAppBarBack()}
-        style={{
-          marginLeft: px(12),
-          marginBottom: (appBarHeight - size) / 2,
-          width: size,
-          height: size,
-          borderRadius: "50%",
-          border: 0,
-          padding: 0,
-          background: "#FFFFFF",
-          boxShadow: "0 1px 4px rgba(0, 0, 0, 0.15)",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          cursor: "pointer",
-        }}
-      >
-        <svg width={px(20)} height={px(20)} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M15.4 4.6 8 12l7.4 7.4-1.4 1.4L5.2 12 14 3.2z" fill="#333333" />
-        </svg>
-      </button>
-    );
+    return <WhiteLeftBackButton />;
   }
 
   buildWidget(): ReactNode {
