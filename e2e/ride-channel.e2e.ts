@@ -34,6 +34,8 @@ test("the app connects through the same-origin relay and the simulator sees the 
   await page.goto("/");
   await page.waitForFunction(() => window.__e2eRide !== undefined);
   const before = sim.ride.upgrades.length;
+  // The worker's simulator also heard the flows that ran before this one.
+  const framesBefore = sim.ride.received.length;
   await page.evaluate(() => {
     window.__e2eRide!.openConnect();
     // Sent while the relay is still connecting: it must wait for the socket, not be lost.
@@ -46,7 +48,7 @@ test("the app connects through the same-origin relay and the simulator sees the 
   await expect
     .poll(() => page.evaluate(() => window.__e2eRide!.replies().map((r) => [r.cmd, r.code])))
     .toEqual([["info", 500]]);
-  expect(sim.ride.commands()).toEqual(["info"]);
+  expect(sim.ride.received.slice(framesBefore).map((f) => f.cmd)).toEqual(["info"]);
 
   // The browser only ever opened the relay, and the token went into no address, cookie or console line.
   expect(sockets.map((u) => new URL(u).pathname)).toEqual(["/ride-relay"]);
