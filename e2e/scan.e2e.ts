@@ -303,6 +303,8 @@ test("unlocking with the face check: the face page's photo is matched, then star
     // The ride screen, alone above the home screen.
     await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", "bike_map_scene"]);
     await expect(page.getByRole("button", { name: /确认开锁|开锁中/ })).toHaveCount(0);
+    // It rides the stored trip.
+    await expect(page.getByText("骑行时间")).toBeVisible();
     expect(sim.ride.commands().filter((c) => c === "start")).toHaveLength(1);
   } finally {
     await browser.close();
