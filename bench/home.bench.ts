@@ -1,5 +1,5 @@
 import { build } from "vite";
-import { chromium, type BrowserContext } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { gzipSync } from "node:zlib";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -101,25 +101,34 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
 
     // The JavaScript a release build loads until the first screen's map is drawn (same build minus the hooks,
     // so readiness is told by the parking fence drawn in the page and a settled network).
-    const sizeContext = await newRiderContext(browser);
-    const page = await sizeContext.newPage();
-    const scripts = new Map<string, Buffer>();
-    page.on("response", async (response) => {
-      const type = response.headers()["content-type"] ?? "";
-      if (!type.includes("javascript")) return;
-      try {
-        scripts.set(response.url(), await response.body());
-      } catch {
-        // a response without a body (a redirect) carries no code
-      }
-    });
-    await page.goto(`${releaseSim.url}/`);
-    await page
-      .locator('path[data-fence-type="parking"]')
-      .first()
-      .waitFor({ state: "attached", timeout: 15_000 });
-    await page.waitForLoadState("networkidle");
-    await sizeContext.close();
+    const collect = async (context: BrowserContext, ready: (page: Page) => Promise<void>) => {
+      const page = await context.newPage();
+      const loaded = new Map<string, Buffer>();
+      page.on("response", async (response) => {
+        const type = response.headers()["content-type"] ?? "";
+        if (!type.includes("javascript")) return;
+        try {
+          loaded.set(response.url(), await response.body());
+        } catch {
+          // a response without a body (a redirect) carries no code
+        }
+      });
+      await page.goto(`${releaseSim.url}/`);
+      await ready(page);
+      await page.waitForLoadState("networkidle");
+      await context.close();
+      return loaded;
+    };
+    const scripts = await collect(await newRiderContext(browser), (page) =>
+      page.locator('path[data-fence-type="parking"]').first().waitFor({ state: "attached", timeout: 15_000 }),
+    );
+    // A first start: the home page under the consent dialog, before the map is built.
+    const firstStart = await collect(
+      await browser.newContext({ viewport: { width: 375, height: 812 } }),
+      (page) => page.getByRole("button", { name: "同意", exact: true }).waitFor({ timeout: 15_000 }),
+    );
+    const firstStartKb =
+      [...firstStart.values()].reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) / 1024;
     const gzipOf = (urls: string[]) =>
       urls.reduce((sum, url) => sum + gzipSync(scripts.get(url)!, { level: 9 }).length, 0) / 1024;
     const gzipKb = gzipOf([...scripts.keys()]);
@@ -148,6 +157,13 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
         name: `home map with area, fences and bikes, warm (median of ${WARM_RUNS})`,
         value: warmMs,
         unit: "ms",
+        goal: "",
+        ok: true,
+      },
+      {
+        name: "JavaScript of a first start's screen (consent dialog, no map yet), gzip",
+        value: firstStartKb,
+        unit: "KB",
         goal: "",
         ok: true,
       },
