@@ -168,9 +168,18 @@ export class HomeShowViewState extends ViewState<Props> {
  */
 function PanelLayout({ map, panel }: { map: ReactElement; panel: ReactElement }): ReactElement {
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        isolation: "isolate",
+      }}
+    >
       <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0, marginBottom: -MySize.padding }}>
-        <div style={{ position: "absolute", inset: 0 }}>{map}</div>
+        {/* Keeps the map's layers below the sheets and dialogs that open over the page. */}
+        <div style={{ position: "absolute", inset: 0, isolation: "isolate" }}>{map}</div>
       </div>
       <div className="ride-panel" style={{ position: "relative", zIndex: 1, flex: "none" }}>
         {panel}
