@@ -32,6 +32,8 @@ test("boots on the home route, pushes and pops with the browser's Back", async (
 test("an unknown route name fades in the not-found page titled with the name", async ({ page }) => {
   await page.goto("/");
   await page.waitForFunction(() => window.__riderNavigation !== undefined);
+  // The hook exists before the navigator is mounted: wait for the home page.
+  await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();
   await page.evaluate(() => window.__riderNavigation!.pushNamed("no_such_scene"));
   await expect(page.getByRole("heading", { name: "no_such_scene" })).toBeVisible();
   await expect(page.getByText("未找到页面")).toBeVisible();
