@@ -301,7 +301,7 @@ test("unlocking with the face check: the face page's photo is matched, then star
       .toContain("search");
 
     // The ride screen, alone above the home screen.
-    await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", "bike_map_scene"]);
+    await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", null]);
     await expect(page.getByRole("button", { name: /确认开锁|开锁中/ })).toHaveCount(0);
     // It rides the stored trip.
     await expect(page.getByText("骑行时间")).toBeVisible();

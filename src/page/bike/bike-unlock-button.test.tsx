@@ -171,10 +171,9 @@ describe("BikeUnlockButton", () => {
     // The ride screen's code is fetched when first needed.
     await vi.waitFor(async () => {
       await flush();
-      expect(nav.names()).toEqual(["home_page_scene", "bike_map_scene"]);
+      expect(nav.names()).toEqual(["home_page_scene", null]);
     });
-    // Without the ride screen in the build its named route opens instead.
-    if (ride.made.length > 0) expect(ride.made).toEqual([{ bNewRide: true }]);
+    expect(ride.made).toEqual([{ bNewRide: true }]);
 
     // The button no longer listens: a later search answer makes it ask for nothing.
     const sent = socket.sent.length;

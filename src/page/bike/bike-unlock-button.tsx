@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useState, type ReactElement } from "react";
 import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator, homeRouteName } from "../../base/routes/my-navigator";
-import { NoAnimRouteBuilder } from "../../base/routes/route-builders";
 import { Alert } from "../../base/util/alert";
 import { Log } from "../../base/util/log";
 import { MyButtons } from "../../base/util/my-buttons";
@@ -40,13 +39,8 @@ export function openRideScreen(): void {
     return;
   }
   void load().then(
-    (m) => {
-      const navigator = MyNavigator.navigator;
-      if (!m.BikeMapScene || !navigator) return byName();
-      // Under its route name, so the screens that look for an open ride screen find this one.
-      const route = new NoAnimRouteBuilder(new m.BikeMapScene({ bNewRide: true }), "bike_map_scene");
-      void navigator.pushAndRemoveUntil(route, withName(homeRouteName));
-    },
+    (m) =>
+      m.BikeMapScene ? MyNavigator.pushAndRemoveUntil(new m.BikeMapScene({ bNewRide: true })) : byName(),
     (error: unknown) => {
       Log.e(`ride screen: ${String(error)}`);
       byName();
