@@ -69,6 +69,16 @@ describe("the ad block", () => {
     expect(pushed).toHaveBeenCalledTimes(2);
   });
 
+  it("a client ad of the ride-card kind shows the ride-card strip in place of a picture", async () => {
+    vi.spyOn(RequestUtil, "queryRideCardList").mockResolvedValue(
+      RequestResult.modelFromJson({ code: 200, message: "", data: [fixtureItem("ride-card-products")] }),
+    );
+    const view = await renderAds("map", [picture(1, { jumPageCategory: "rideCard" }), picture(2)]);
+    await act(async () => undefined);
+    expect(view.container.textContent).toContain("骑行卡优惠活动");
+    expect(shownTitles(view.container)).toEqual(["广告2"]);
+  });
+
   it("an SDK slot gets its id, the size after the last @ and its type; unknown kinds show nothing", async () => {
     const view = await renderAds("map", [
       picture(1, { type: "wechat_ad", adSlotId: "slot-9", adName: "首页@横幅@640*100", adType: "banner" }),

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from "react";
+import { useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Log } from "../../base/util/log";
@@ -9,12 +9,7 @@ import { ShowLocationModel } from "../../manager/model/base/show-location-model"
 import { ImageView } from "../../components/image-view";
 import { AdBannerContainer } from "../../components/ads/ad-banner-container";
 import { openAdRoute, openWebPage } from "./home-links";
-
-// The ride-card strip belongs to the ride screens; it is part of the block only once its file is in the build.
-const bikeCardViews = import.meta.glob<{ BikeCardView?: ComponentType }>("../**/bike-card-view.tsx", {
-  eager: true,
-});
-const BikeCardView = Object.values(bikeCardViews)[0]?.BikeCardView ?? null;
+import { BikeCardView } from "../bike/bike-card-view";
 
 /** Page codes whose block shows only its first ad. */
 const singleAdPages = ["unLocking", "riding"];
@@ -46,7 +41,7 @@ function AdPicture({ ad, onTap }: { ad: ShowLocationModel; onTap: () => void }) 
 export function adEntry(ad: ShowLocationModel, key: number): ReactNode {
   switch (ad.type) {
     case "client":
-      if (ad.jumPageCategory === "rideCard") return BikeCardView ? <BikeCardView key={key} /> : null;
+      if (ad.jumPageCategory === "rideCard") return <BikeCardView key={key} />;
       return (
         <AdPicture
           key={key}
