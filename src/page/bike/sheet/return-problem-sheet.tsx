@@ -129,11 +129,18 @@ export class _ReturnProblemSheetState extends BasePopSheetState<Props> {
     ReturnGuard.end("force");
     Alert.hide();
     if (RequestUtil.checkSuccessCode(model)) {
+      if (openProblemSheet === this) setOpenProblemSheet(null);
       MyNavigator.pushAndRemoveUntil(new PayOrderScene(null, false));
       MyCommons.delayed(() => Alert.showSuccess("还车成功"));
       return;
     }
     Toast.showMsg(model.message ?? "还车失败");
+  }
+
+  /** A closing sheet no longer takes refreshes, even while it slides away. */
+  override closeModel(): void {
+    if (openProblemSheet === this) setOpenProblemSheet(null);
+    super.closeModel();
   }
 
   // ---- taps ----------------------------------------------------------------------------------------------
