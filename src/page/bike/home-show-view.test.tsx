@@ -1,0 +1,257 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GlobalInfo } from "../../common/global-info";
+import { RequestResult } from "../../base/interface/request-result";
+import { Alert } from "../../base/util/alert";
+import { SizeUtil } from "../../base/util/size-util";
+import { MapViewController } from "../../components/map-view/map-view-controller";
+import { RequestUtil } from "../../manager/api/request-util";
+import { LocationModel } from "../../manager/model/base/location-model";
+import { MessageModel } from "../../manager/model/base/message-model";
+import { FakeMapPlatform, type FakeMapView } from "../../test-support/map-view-fake";
+import { openStore } from "../../test-support/local-storage";
+import { fixtureObject, serviceArea, user } from "../../test-support/records";
+import { _BikeMapSceneState } from "./bike-map-scene";
+import { HomeShowView } from "./home-show-view";
+import { MapRideView, type MapRideViewState } from "./map-ride-view";
+import { ReturnGuard } from "./ride-view/return-guard";
+
+const RIDER = { lat: 28.19601, lng: 112.97706 };
+const W = 375;
+
+let platform: FakeMapPlatform;
+
+const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+const tripJson = (o: Record<string, unknown> = {}) => fixtureObject("trip-in-progress", o);
+const frame = (cmd: string, code: unknown, data: unknown = null) =>
+  MessageModel.modelFromJson({ cmd, code, message: "", data });
+
+beforeEach(async () => {
+  await openStore();
+  SizeUtil._reset(() => ({
+    width: W,
+    height: 812,
+    devicePixelRatio: 2,
+    textScaleFactor: 1,
+    padding: { top: 0, right: 0, bottom: 0, left: 0 },
+  }));
+  SizeUtil.initialize();
+  platform = FakeMapPlatform.install();
+  GlobalInfo.serviceArea = serviceArea();
+  GlobalInfo.userInfo = user({ rideStatus: "to_ride" });
+  GlobalInfo.orderTrip = null;
+  GlobalInfo.rideOrder = null;
+  GlobalInfo.isSupportHelmet = undefined;
+  GlobalInfo.userCurrentLocation = LocationModel.modelFromJson(RIDER);
+  ReturnGuard._reset();
+  // The maps' and panels' server calls stay unanswered; these tests are about the ride channel's replies.
+  const pending = () => new Promise<RequestResult>(() => {});
+  for (const op of [
+    "queryServiceBusinessConfig",
+    "queryNoticeList",
+    "checkLocationFenceInside",
+    "getNearFenceByLoc",
+    "getNearBikesByLoc",
+    "routePlan",
+    "queryAdsByCode",
+    "queryFenceInfoByBrand",
+  ] as const)
+    vi.spyOn(RequestUtil, op).mockImplementation(pending as never);
+  vi.spyOn(Alert, "showLoading").mockImplementation(() => {});
+  MapViewController.locationServices = {
+    isServiceEnabled: async () => true,
+    isPermissionGranted: async () => true,
+    openAppSettings: async () => {},
+    requestService: async () => {},
+  };
+});
+
+afterEach(() => {
+  cleanup();
+  platform.uninstall();
+  GlobalInfo.serviceArea = null;
+  GlobalInfo.userInfo = null;
+  GlobalInfo.orderTrip = null;
+  vi.restoreAllMocks();
+});
+
+/** The ride screen's reply handler over its host, as the screen builds it. */
+async function mountScreen() {
+  const scene = new _BikeMapSceneState();
+  render(<HomeShowView bNewRide={false} stateKey={scene.hostKey} />);
+  await wait(0);
+  const reply = async (m: MessageModel) => {
+    act(() => scene.onReply(m));
+    await wait(0);
+  };
+  return { scene, host: () => scene.hostKey.currentState!, reply };
+}
+
+const riding = () => screen.queryByText("骑行时间") !== null;
+const idle = () =>
+  document.querySelector(".bike-show-container .bike-scan-button, .bike-show-container button") !== null;
+
+describe("the ride screen's replies", () => {
+  it("an unpaid order from search stores it, asks for payment and shows the idle panel", async () => {
+    GlobalInfo.orderTrip = null;
+    const { reply, host } = await mountScreen();
+    await reply(frame("search", 200, { isFinish: false, tripInfo: tripJson() }));
+    expect(riding()).toBe(true);
+    await reply(
+      frame("search", 200, { isFinish: true, isPaid: false, orderInfo: fixtureObject("ride-order") }),
+    );
+    expect(GlobalInfo.userInfo?.rideStatus).toBe("to_pay");
+    expect(GlobalInfo.rideOrder).not.toBeNull();
+    expect(GlobalInfo.orderTrip).toBeNull();
+    expect(host().tripModel).toBeNull();
+    expect(riding()).toBe(false);
+    expect(idle()).toBe(true);
+  });
+
+  it.each([
+    [{ status: "RUN" }, "riding"],
+    [{ status: "PAUSE" }, "temp_park"],
+    [{ status: undefined }, "temp_park"],
+  ])("a trip %j sets the rider to %s and shows the riding panel", async (o, status) => {
+    const { reply } = await mountScreen();
+    await reply(frame("search", 200, { isFinish: false, tripInfo: tripJson(o) }));
+    expect(GlobalInfo.userInfo?.rideStatus).toBe(status);
+    expect(GlobalInfo.orderTrip?.code).toBe("T202405010001");
+    expect(riding()).toBe(true);
+  });
+
+  it("a search with neither trip nor order ends a shown trip: the panel goes and the idle map is back", async () => {
+    const { reply, host } = await mountScreen();
+    await reply(frame("info", 200, tripJson()));
+    expect(riding()).toBe(true);
+    await reply(
+      frame("search", 200, { isFinish: true, isPaid: true, orderInfo: fixtureObject("ride-order") }),
+    );
+    expect(GlobalInfo.userInfo?.rideStatus).toBe("to_ride");
+    expect(host().tripModel).toBeNull();
+    expect(riding()).toBe(false);
+    expect(idle()).toBe(true);
+  });
+
+  it.each(["search", "start", "info", "return", "force", "scan"])(
+    "a failed %s reply changes nothing",
+    async (cmd) => {
+      const { reply, host } = await mountScreen();
+      await reply(frame(cmd, 500, cmd === "search" ? { isFinish: false, tripInfo: tripJson() } : tripJson()));
+      expect(host().tripModel).toBeNull();
+      expect(GlobalInfo.userInfo?.rideStatus).toBe("to_ride");
+      expect(GlobalInfo.orderTrip).toBeNull();
+    },
+  );
+
+  it("a successful return stores the order and leaves the trip", async () => {
+    const { reply, host } = await mountScreen();
+    await reply(frame("info", 200, tripJson()));
+    await reply(frame("return", 200, fixtureObject("ride-order")));
+    expect(GlobalInfo.userInfo?.rideStatus).toBe("to_pay");
+    expect(GlobalInfo.rideOrder).not.toBeNull();
+    expect(host().tripModel).toBeNull();
+  });
+});
+
+describe("the ride map", () => {
+  async function rideMap() {
+    const s = await mountScreen();
+    await s.reply(frame("info", 200, tripJson({ bikeLat: 28.1965, bikeLng: 112.9781 })));
+    const native: FakeMapView = platform.last;
+    const map = s.host().mapRideKey.currentState!;
+    return { ...s, native, map };
+  }
+  const markers = (native: FakeMapView) =>
+    native.argsOf("addBikeMarker").map((list) => (list as { bikeNo: string }[]).map((m) => m.bikeNo));
+
+  it("draws the ridden bike once the new ride map is there, even though its position came first", async () => {
+    const { native, map } = await rideMap();
+    await wait(700);
+    await wait(700);
+    expect(map.bBikeShow).toBe(true);
+    expect(markers(native)).toEqual([["8800123456"]]);
+  });
+
+  it.each([
+    [0.6, 0, true],
+    [0, -0.6, true],
+    [0.4, 0.4, false],
+  ])("a bike %s/%s screen widths away from the centre moves the camera: %s", async (dx, dy, moves) => {
+    const { native, map, host } = await rideMap();
+    await wait(1400);
+    native.replies.transferToPoint = [
+      { x: 100 + dx * W, y: 300 + dy * W },
+      { x: 100, y: 300 },
+    ];
+    const before = native.argsOf("moveMapToPoint").length;
+    const updates = native.argsOf("updateBikeMarker").length;
+    act(() => host().updateCurrentTripInfo(tripJson()));
+    await wait(20);
+    expect(map.bBikeShow).toBe(true);
+    expect(native.argsOf("updateBikeMarker").length - updates).toBe(1);
+    expect(native.argsOf("moveMapToPoint").length - before).toBe(moves ? 1 : 0);
+  });
+
+  it("never moves the camera while a parking route is drawn", async () => {
+    const { native, map, host } = await rideMap();
+    await wait(1400);
+    native.replies.transferToPoint = [
+      { x: 100 + W, y: 300 },
+      { x: 100, y: 300 },
+    ];
+    map.bRoutePlanned = true;
+    const before = native.argsOf("moveMapToPoint").length;
+    act(() => host().updateCurrentTripInfo(tripJson()));
+    await wait(20);
+    expect(native.argsOf("moveMapToPoint").length).toBe(before);
+  });
+
+  it.each([
+    [0.00001, 0.00001, false],
+    [0.00002, 0, true],
+    [0, 0.00002, true],
+  ])("a camera stop %s/%s degrees from the rider keeps the parking route: %s", async (dLat, dLng, keeps) => {
+    const { map } = await rideMap();
+    map.bRoutePlanned = true;
+    act(() => map.onCameraChangeFinished({ lat: RIDER.lat + dLat, lng: RIDER.lng + dLng }));
+    expect(map.bRoutePlanned).toBe(keeps);
+    expect(map.centerLoc).toEqual({ lat: RIDER.lat + dLat, lng: RIDER.lng + dLng });
+  });
+
+  it("shows the helmet button only when the bike had a helmet lock as the ride map was made", async () => {
+    const { reply } = await rideMap();
+    expect(screen.queryByRole("button", { name: "开启头盔" })).toBeNull();
+    GlobalInfo.isSupportHelmet = true;
+    await reply(frame("info", 200, tripJson({ isSupportHelmet: 1 })));
+    expect(screen.queryByRole("button", { name: "开启头盔" })).toBeNull();
+  });
+
+  it("places the bike whose position arrived before the native map existed once the map is made", async () => {
+    const marker = { lat: 28.1965, lng: 112.9781, bikeNo: "8800123456" };
+    let state: MapRideViewState | null = null;
+    // As the host does: the map's ready report starts the ride on it.
+    const view = new MapRideView({ onMapReady: () => state?.startRideBike(marker) });
+    state = view.createState();
+    state._mount(view, () => {});
+    state.updateBikeMapLoc(marker);
+    expect(state.bBikeShow).toBe(false);
+    const calls: { method: string; args: unknown[] }[] = [];
+    const controller = new Proxy(
+      {},
+      {
+        get:
+          (_t, method: string) =>
+          (...args: unknown[]) => {
+            calls.push({ method, args });
+            return Promise.resolve(null);
+          },
+      },
+    ) as MapViewController;
+    act(() => state._onMapViewCreated(controller));
+    await wait(700);
+    expect(state.bBikeShow).toBe(true);
+    expect(calls.filter((c) => c.method === "addBikeMarker").map((c) => c.args[0])).toEqual([[marker]]);
+    state.dispose();
+  });
+});
