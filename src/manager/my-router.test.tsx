@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalStorage } from "../base/util/local-storage";
 import { NoPageWidget } from "../base/widget/no-page-widget";
@@ -34,7 +34,6 @@ function track<T extends { nav: Navigator }>(x: T): T {
 describe("route table", () => {
   it.each([
     ["login_scene", "登录", Transitions.slideFromBottom],
-    ["bike_map_scene", "骑行地图", Transitions.slideFromRight],
     ["home_page_scene", "朗骑出行", Transitions.slideFromRight],
     ["ride_cost_rule", "计费说明", Transitions.slideFromRight],
     ["repair_scene", "车辆报修", Transitions.slideFromRight],
@@ -50,6 +49,13 @@ describe("route table", () => {
     expect(route.transition).toBe(transition);
     // Screens other than the home page arrive with their code, a moment after the entry.
     expect(await within(view.container).findByRole("heading", { name: title })).toBeTruthy();
+  });
+
+  it('"bike_map_scene" opens the full-screen ride map, carrying its name', async () => {
+    const { route, view } = track(open("bike_map_scene"));
+    expect(route.name).toBe("bike_map_scene");
+    expect(route.transition).toBe(Transitions.slideFromRight);
+    await waitFor(() => expect(view.container.querySelector(".home-show-view")).not.toBeNull());
   });
 
   it("marks every screen that is not built yet as a placeholder, and its page says so", () => {
