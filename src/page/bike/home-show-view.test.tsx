@@ -11,6 +11,8 @@ import { MessageModel } from "../../manager/model/base/message-model";
 import { FakeMapPlatform, type FakeMapView } from "../../test-support/map-view-fake";
 import { openStore } from "../../test-support/local-storage";
 import { fixtureObject, serviceArea, user } from "../../test-support/records";
+import { MyNavigator } from "../../base/routes/my-navigator";
+import { WebSocketUtil } from "../../manager/api/web-socket-util";
 import { _BikeMapSceneState } from "./bike-map-scene";
 import { HomeShowView } from "./home-show-view";
 import { MapRideView, type MapRideViewState } from "./map-ride-view";
@@ -253,5 +255,54 @@ describe("the ride map", () => {
     expect(state.bBikeShow).toBe(true);
     expect(calls.filter((c) => c.method === "addBikeMarker").map((c) => c.args[0])).toEqual([[marker]]);
     state.dispose();
+  });
+
+  it("the helmet button sends one helmet command and shows the helmet sheet 600 ms later without an answer", async () => {
+    GlobalInfo.isSupportHelmet = true;
+    const sent: string[] = [];
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    vi.spyOn(WebSocketUtil, "useHelmet").mockImplementation(() => void sent.push("helmet"));
+    const sheets: unknown[] = [];
+    vi.spyOn(MyNavigator, "pushBottom").mockImplementation(async (page) => void sheets.push(page));
+    vi.spyOn(Alert, "hide").mockImplementation(() => {});
+    await rideMap();
+    act(() => screen.getByRole("button", { name: "开启头盔" }).click());
+    expect(sent).toEqual(["helmet"]);
+    await wait(300);
+    expect(sheets).toHaveLength(0);
+    await wait(400);
+    expect(sheets).toHaveLength(1);
+  });
+});
+
+describe("the map without a trip", () => {
+  const bikeJson = { ...fixtureObject("bike"), bikeNo: "8800000007", lat: 28.1962, lng: 112.9772 };
+
+  it("a bike tap while signed out opens sign-in and selects nothing", async () => {
+    GlobalInfo.userInfo = null;
+    const named: string[] = [];
+    vi.spyOn(MyNavigator, "pushNamed").mockImplementation((n) => {
+      named.push(n);
+      return null;
+    });
+    const { host } = await mountScreen();
+    act(() => host().mapShowKey.currentState!.onClickMarker({ dataJson: bikeJson }));
+    await wait(0);
+    expect(named).toEqual(["login_scene"]);
+    expect(host().selectBike).toBeNull();
+    expect(RequestUtil.routePlan).not.toHaveBeenCalled();
+  });
+
+  it("a bike tap shows its panel and asks for a walking route; area taps then keep both", async () => {
+    const { host } = await mountScreen();
+    const map = host().mapShowKey.currentState!;
+    act(() => map.onClickMarker({ dataJson: bikeJson }));
+    await wait(0);
+    expect(host().selectBike?.bikeNo).toBe("8800000007");
+    expect(screen.getByText(/^No\./)).toBeTruthy();
+    expect(screen.getByRole("button", { name: /寻车铃/ })).toBeTruthy();
+    expect(RequestUtil.routePlan).toHaveBeenCalledWith(RIDER.lat, RIDER.lng, 28.1962, 112.9772);
+    act(() => map.onClickPolygon({}));
+    expect(host().selectBike?.bikeNo).toBe("8800000007");
   });
 });
