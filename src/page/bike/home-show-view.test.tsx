@@ -260,7 +260,6 @@ describe("the ride map", () => {
   it("the helmet button sends one helmet command and shows the helmet sheet 600 ms later without an answer", async () => {
     GlobalInfo.isSupportHelmet = true;
     const sent: string[] = [];
-    // eslint-disable-next-line react-hooks/rules-of-hooks
     vi.spyOn(WebSocketUtil, "useHelmet").mockImplementation(() => void sent.push("helmet"));
     const sheets: unknown[] = [];
     vi.spyOn(MyNavigator, "pushBottom").mockImplementation(async (page) => void sheets.push(page));
