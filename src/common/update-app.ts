@@ -2,7 +2,6 @@ import { AppEnv } from "./app-config";
 import { Log } from "../base/util/log";
 import { Alert } from "../base/util/alert";
 import { TelService } from "../base/util/tel-service";
-import { AppUpgrade } from "../kwo-app-upgrade/app-upgrade";
 import { AppUpgradeInfo } from "../kwo-app-upgrade/app-upgrade-info";
 import { DownloadStatus } from "../kwo-app-upgrade/download-status";
 
@@ -94,15 +93,19 @@ export class UpdateAppVersion {
       });
       for (const record of records) {
         Log.d(`update offered: ${JSON.stringify(record)}`);
-        UpdateAppVersion.show(record);
+        await UpdateAppVersion.show(record);
       }
     } catch (e) {
       Log.d(`update check ended: ${String(e)}`);
     }
   }
 
-  /** Opens the upgrade dialog for one version record. */
-  static show(record: VersionRecord): void {
+  /**
+   * Opens the upgrade dialog for one version record. The dialog's code is fetched only now: most starts find
+   * no newer version, so the first screen does not carry it. Resolves once the dialog has been asked to open.
+   */
+  static async show(record: VersionRecord): Promise<void> {
+    const { AppUpgrade } = await import("../kwo-app-upgrade/app-upgrade");
     const info = UpdateAppVersion._checkAppInfo(record);
     void AppUpgrade.appUpgrade(info, {
       onDownloadProgress: (received, total) => Log.d(`下载进度${received}/${total}`),
