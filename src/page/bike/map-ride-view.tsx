@@ -11,7 +11,7 @@ import { BikeInfoModel } from "../../manager/model/base/bike-info-model";
 import { NotificationCenter } from "../../manager/notification-center";
 import type { GlobalKey } from "../../toolkit/global-key";
 import { BaseMapView, BaseMapViewState } from "./base-map-view";
-import { setRiderLocationRefresher } from "./ride-view/rider-location";
+import { clearRiderLocationRefresher, setRiderLocationRefresher } from "./ride-view/rider-location";
 import { TakeHelmetSheet } from "./sheet/take-helmet-sheet";
 
 /** Degrees within which the camera counts as back on the rider. */
@@ -64,7 +64,7 @@ export class MapRideViewState extends BaseMapViewState<MapRideView> {
   }
 
   override dispose(): void {
-    setRiderLocationRefresher(null);
+    clearRiderLocationRefresher(this.locationRefresher);
     super.dispose();
   }
 

@@ -70,11 +70,11 @@ export class MapShowViewState extends BaseMapViewState<MapShowView> {
     this.updateSelectBike(bike);
   }
 
-  override onClickPolygon(): void {
+  override onClickPolygon(_map: MapArgs): void {
     this.clearSelectBike();
   }
 
-  override onCameraChangeFinished(): void {
+  override onCameraChangeFinished(_map: MapArgs): void {
     this.clearSelectBike();
   }
 

@@ -8,6 +8,11 @@ export function setRiderLocationRefresher(fn: (() => Promise<unknown>) | null): 
   refresher = fn;
 }
 
+/** Forgets the refresher only when it is still this one, so a ride map going late cannot drop a newer one. */
+export function clearRiderLocationRefresher(fn: () => Promise<unknown>): void {
+  if (refresher === fn) refresher = null;
+}
+
 export function refreshRiderLocation(): Promise<void> {
   const fn = refresher;
   if (!fn) return Promise.resolve();
