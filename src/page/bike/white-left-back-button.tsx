@@ -8,9 +8,9 @@ export function WhiteLeftBackButton(): ReactElement {
   return (
     <div style={{ marginLeft: px(12), marginBottom: px(8) }}>
       {MyButtons.circleButton(
-        <span aria-label="返回" style={{ color: "#333333", fontSize: px(20), lineHeight: 1 }}>
-          ‹
-        </span>,
+        <svg role="img" aria-label="返回" width={px(20)} height={px(20)} viewBox="0 0 24 24">
+          <path d="M15.4 4.6 8 12l7.4 7.4-1.4 1.4L5.2 12 14 3.2z" fill="#333333" />
+        </svg>,
         undefined,
         () => MyNavigator.pop(),
         px(36),
