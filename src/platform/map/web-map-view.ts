@@ -1,4 +1,4 @@
-import L from "leaflet";
+import * as L from "leaflet/dist/leaflet-src.esm.js";
 import "leaflet/dist/leaflet.css";
 import { BikeMarkerLayer, type BikeMarkerRecord } from "./bike-marker-layer";
 import { pointInPolygon, readPoint, readPoints, type LatLngValue } from "./geo-points";
