@@ -201,7 +201,7 @@ function ScanCodeItemHost({ item }: { item: ScanCodeItem }): ReactElement {
             }}
           >
             <img
-              src={LocalImage.fileName("tab/scan_center_line.png")}
+              src={LocalImage.fileName("tab/scan_center_line")}
               alt=""
               style={{ width: "100%", display: "block" }}
             />

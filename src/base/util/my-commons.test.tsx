@@ -97,9 +97,9 @@ describe("MyCommons.getDeviceInfo", () => {
 describe("LocalImage", () => {
   it.each([
     [
-      "tab image is square and gets .png",
+      "tab image is square and gets .svg",
       LocalImage.tabImage("scan_center_line", 20),
-      "/assets/images/tab/scan_center_line.png",
+      "/assets/images/tab/scan_center_line.svg",
       "20px",
       "20px",
     ],
@@ -113,7 +113,7 @@ describe("LocalImage", () => {
     [
       "login image is square by default",
       LocalImage.loginImage("launch_center", { width: 100 }),
-      "/assets/images/login/launch_center.png",
+      "/assets/images/login/launch_center.svg",
       "100px",
       "100px",
     ],

@@ -113,9 +113,9 @@ export class LocalImage {
     return BuildSettings.assetPrefix;
   }
 
-  /** The file address of a picture path below the prefix; ".png" is added when the path holds no ".". */
+  /** The file address of a picture path below the prefix; ".svg" is added when the path holds no ".". */
   static fileName(path: string): string {
-    return LocalImage.assetPrefix + (path.includes(".") ? path : `${path}.png`);
+    return LocalImage.assetPrefix + (path.includes(".") ? path : `${path}.svg`);
   }
 
   static image(path: string | null | undefined, height?: number, width?: number): ReactElement {
@@ -169,7 +169,7 @@ export class LocalImageSelector {
   /** A picture of "assets/images/", the given width, scaled down to fit when larger than its box. */
   static getSingleImage(name: string, width?: number): ReactElement {
     return createElement("img", {
-      src: `${import.meta.env.BASE_URL}assets/images/${name}.png`,
+      src: `${import.meta.env.BASE_URL}assets/images/${name}.svg`,
       alt: "",
       draggable: false,
       style: { width, maxWidth: "100%", height: "auto", objectFit: "scale-down", display: "block" },

@@ -9,18 +9,18 @@ const image = () => document.querySelector("img")!;
 
 describe("state panels", () => {
   it.each([
-    [<ViewStateEmptyWidget />, "空空如也", "state/error_empty.png", false],
-    [<ViewStateEmptyWidget message="暂无行程记录" />, "暂无行程记录", "state/error_empty.png", false],
+    [<ViewStateEmptyWidget />, "空空如也", "state/error_empty.svg", false],
+    [<ViewStateEmptyWidget message="暂无行程记录" />, "暂无行程记录", "state/error_empty.svg", false],
     [
       <ViewStateErrorWidget error={new ViewStateError(ViewStateErrorType.networkTimeOutError)} />,
       "网络连接异常，请检查网络或稍后重试",
-      "state/error_nonet.png",
+      "state/error_nonet.svg",
       true,
     ],
     [
       <ViewStateErrorWidget error={new ViewStateError(ViewStateErrorType.defaultError)} />,
       "加载失败",
-      "state/error_default.png",
+      "state/error_default.svg",
       true,
     ],
   ])("%#: %s", (panel, title, picture, retry) => {
