@@ -23,6 +23,8 @@ async function renderAds(pageCode: string, ads: unknown[]) {
   );
   const view = render(<ShowAdsView pageCode={pageCode} />);
   await act(async () => undefined);
+  // the ride-card strip and the SDK slot arrive as code fetched on first use
+  await act(() => vi.dynamicImportSettled());
   return view;
 }
 

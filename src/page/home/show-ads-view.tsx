@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from "react";
 import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Log } from "../../base/util/log";
@@ -7,9 +7,25 @@ import { MySize, type EdgeInsets } from "../../base/util/size-util";
 import { RequestUtil } from "../../manager/api/request-util";
 import { ShowLocationModel } from "../../manager/model/base/show-location-model";
 import { ImageView } from "../../components/image-view";
-import { AdBannerContainer } from "../../components/ads/ad-banner-container";
 import { openAdRoute, openWebPage } from "./home-links";
-import { BikeCardView } from "../bike/bike-card-view";
+
+// The ride-card strip and the SDK slot show only when the server sends such an ad, so their code is fetched
+// then and stays out of the first screen's bundle. A fetch that fails shows nothing, like an unknown kind.
+function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazy(() =>
+    load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        Log.e(`ad part not loaded: ${String(error)}`);
+        return { default: (() => null) as ComponentType<P> };
+      },
+    ),
+  );
+}
+const BikeCardView = lazyPart(() => import("../bike/bike-card-view").then((m) => m.BikeCardView));
+const AdBannerContainer = lazyPart(() =>
+  import("../../components/ads/ad-banner-container").then((m) => m.AdBannerContainer),
+);
 
 /** Page codes whose block shows only its first ad. */
 const singleAdPages = ["unLocking", "riding"];
@@ -41,7 +57,13 @@ function AdPicture({ ad, onTap }: { ad: ShowLocationModel; onTap: () => void }) 
 export function adEntry(ad: ShowLocationModel, key: number): ReactNode {
   switch (ad.type) {
     case "client":
-      if (ad.jumPageCategory === "rideCard") return <BikeCardView key={key} />;
+      if (ad.jumPageCategory === "rideCard") {
+        return (
+          <Suspense key={key} fallback={null}>
+            <BikeCardView />
+          </Suspense>
+        );
+      }
       return (
         <AdPicture
           key={key}
@@ -54,12 +76,9 @@ export function adEntry(ad: ShowLocationModel, key: number): ReactNode {
       );
     case "wechat_ad":
       return (
-        <AdBannerContainer
-          key={key}
-          posId={ad.adSlotId ?? ""}
-          size={adSizeOf(ad.adName)}
-          type={ad.adType ?? ""}
-        />
+        <Suspense key={key} fallback={null}>
+          <AdBannerContainer posId={ad.adSlotId ?? ""} size={adSizeOf(ad.adName)} type={ad.adType ?? ""} />
+        </Suspense>
       );
     case "external_link":
       return <AdPicture key={key} ad={ad} onTap={() => openWebPage(ad.jumPageName, ad.jumPageUrl)} />;
