@@ -161,6 +161,10 @@ describe("bundled pictures", () => {
         return !(/\bxmlns="http:\/\/www\.w3\.org\/2000\/svg"/.test(head) && /\bwidth="\d/.test(head) && /\bheight="\d/.test(head) && /\bviewBox="/.test(head));
       });
     expect(bad).toEqual([]);
+    const notGif = [...found.pictures.keys()]
+      .filter((path) => path.endsWith(".gif") && existsSync(join(imagesDir, path)))
+      .filter((path) => readFileSync(join(imagesDir, path)).subarray(0, 6).toString("latin1") !== "GIF89a");
+    expect(notGif).toEqual([]);
   });
 
   it("reports a call whose name it cannot work out, and a name without a file", () => {
