@@ -188,7 +188,11 @@ test.describe("outside every parking area", () => {
     await expect(page.getByText("车辆不在停车P点")).toHaveCount(0);
     await expect(page.getByText(/^距离P点\d+米，骑行\d+分钟$/)).toBeVisible();
 
-    await page.getByRole("button", { name: "立即还车" }).click();
+    // A button ignores a second tap within its guard time; the first return was tapped moments ago.
+    await expect(async () => {
+      await page.getByRole("button", { name: "立即还车" }).click();
+      await expect(page.getByRole("button", { name: "缴纳5元调度费并还车" })).toBeVisible({ timeout: 1500 });
+    }).toPass();
     await page.getByRole("button", { name: "缴纳5元调度费并还车" }).click();
     await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
     expect(sim.ride.trip).toBeNull();
