@@ -153,7 +153,7 @@ describe("bundled pictures", () => {
     expect(missingFiles(found)).toEqual([]);
   });
 
-  it("gives every drawing its own size, which pictures without a set size are shown at", () => {
+  it("gives every drawing its own size (pictures without a set size show at it) and every GIF a GIF header", () => {
     const bad = [...found.pictures.keys()]
       .filter((path) => path.endsWith(".svg") && existsSync(join(imagesDir, path)))
       .filter((path) => {
