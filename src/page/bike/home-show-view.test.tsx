@@ -78,9 +78,9 @@ afterEach(() => {
 });
 
 /** The ride screen's reply handler over its host, as the screen builds it. */
-async function mountScreen() {
+async function mountScreen(bNewRide = false) {
   const scene = new _BikeMapSceneState();
-  render(<HomeShowView bNewRide={false} stateKey={scene.hostKey} />);
+  render(<HomeShowView bNewRide={bNewRide} stateKey={scene.hostKey} />);
   await wait(0);
   const reply = async (m: MessageModel) => {
     act(() => scene.onReply(m));
@@ -272,6 +272,26 @@ describe("the ride map", () => {
     await wait(400);
     expect(sheets).toHaveLength(1);
   });
+});
+
+describe("a new ride", () => {
+  it.each([
+    [true, true, 1],
+    [true, false, 0],
+    [false, true, 0],
+  ])(
+    "right after unlock %s with a helmet lock %s opens %s helmet sheet(s) once the ride map is ready",
+    async (bNewRide, helmet, n) => {
+      GlobalInfo.isSupportHelmet = helmet;
+      GlobalInfo.orderTrip = null;
+      const sheets: unknown[] = [];
+      vi.spyOn(MyNavigator, "pushBottom").mockImplementation(async (page) => void sheets.push(page));
+      const { reply } = await mountScreen(bNewRide);
+      await reply(frame("search", 200, { isFinish: false, tripInfo: tripJson() }));
+      await wait(50);
+      expect(sheets).toHaveLength(n);
+    },
+  );
 });
 
 describe("the map without a trip", () => {
