@@ -120,6 +120,19 @@ describe("loading the signed-in rider", () => {
     expect(GlobalInfo.userInfo).toBeNull();
   });
 
+  it("starts one load however often the map reports ready while it runs, so the channel opens once", async () => {
+    await openStore(signedIn);
+    let answer: (r: RequestResult) => void = () => undefined;
+    vi.spyOn(RequestUtil, "getUserInfo").mockImplementation(() => new Promise((r) => (answer = r)));
+    const home = createHome();
+    home.onMapReady();
+    home.onMapReady();
+    expect(RequestUtil.getUserInfo).toHaveBeenCalledOnce();
+    answer(envelope(200, fixtureObject("user")));
+    await vi.waitFor(() => expect(GlobalInfo.userInfo).not.toBeNull());
+    expect(WebSocketUtil.openConnect).toHaveBeenCalledOnce();
+  });
+
   it.each([
     { event: "the network returning", fire: () => report("wifi") },
     { event: "the app's foreground", fire: () => NotificationCenter.postNotification("back_foreground") },

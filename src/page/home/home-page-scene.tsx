@@ -77,6 +77,8 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   bNetOffline = false;
   /** Loading the signed-in rider failed for a passing reason; the next network or foreground event retries. */
   bUserLoadPending = false;
+  /** A rider load is on its way; the map may report ready again meanwhile and must not start a second one. */
+  bUserLoadRunning = false;
   private readonly homeMap = new HomeMapView({ onMapReady: () => this.onMapReady(), showOperate: false });
 
   readonly replyHandler = new SearchReplyHandler({
@@ -196,10 +198,14 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
 
   loadUserInfo({ bLogin = false }: { bLogin?: boolean } = {}): void {
     if (typeof LocalStorage.get("login_info") !== "string") return;
+    // Two loads at once would each open the ride channel; a fresh sign-in still gets its own load.
+    if (this.bUserLoadRunning && !bLogin) return;
+    this.bUserLoadRunning = true;
     this.bUserLoadPending = false;
     if (bLogin) Alert.showLoading();
     RequestUtil.getUserInfo().then(
       (result) => {
+        this.bUserLoadRunning = false;
         if (!RequestUtil.checkSuccessCode(result)) return;
         // Signed out while the request ran: the answer belongs to nobody now.
         if (typeof LocalStorage.get("login_info") !== "string") return;
@@ -215,6 +221,7 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
         this.loadUserInfoSuccess(bLogin);
       },
       (failure: unknown) => {
+        this.bUserLoadRunning = false;
         if (isRefusedToken(failure)) {
           this.forgetSignIn();
           return;
