@@ -20,6 +20,7 @@ test.use({ geolocation: RIDER, permissions: ["geolocation"] });
 let saved: { orders: string; notices: string; user: string } | null = null;
 test.beforeEach(({ sim }) => {
   sim.ride.received.length = 0;
+  sim.ride.upgrades.length = 0;
   saved = {
     orders: JSON.stringify(sim.world.orders),
     notices: JSON.stringify(sim.world.notices),
