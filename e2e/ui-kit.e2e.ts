@@ -1,5 +1,6 @@
 import { test, expect } from "./fixtures";
 import type { Page } from "@playwright/test";
+import type { Simulator } from "../sim/server";
 
 // Needs a build made with VITE_E2E_HOOKS, which exposes window.__e2eUiKit to open the kit's pieces.
 
@@ -16,13 +17,26 @@ type Hooks = {
   state(): UiKitState;
 };
 
-/** The home page alone on the stack, consent given earlier, nothing loading. */
-async function ready(page: Page) {
+/**
+ * The home page alone on the stack, consent given earlier, nothing loading. Every REST reply closes the recorded
+ * loading box, so the flows wait until the home map's own requests have gone quiet.
+ */
+async function ready(page: Page, sim: Simulator) {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.agree_privacy", "b:true"));
   await page.goto("/");
   await page.waitForFunction(() => (window as unknown as { __e2eUiKit?: unknown }).__e2eUiKit !== undefined);
   await page.waitForLoadState("networkidle");
   await expect.poll(async () => (await kit(page).state()).routes).toEqual(["page"]);
+  await expect
+    .poll(
+      async () => {
+        const before = sim.log.entries.length;
+        await page.waitForTimeout(1000);
+        return sim.log.entries.length === before;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 const kit = (page: Page) => ({
@@ -40,8 +54,9 @@ const kit = (page: Page) => ({
 
 test("Back closes the loading box, cancels the running requests and leaves the page under it", async ({
   page,
+  sim,
 }) => {
-  await ready(page);
+  await ready(page, sim);
   await kit(page).showLoading("加载中");
   const box = page.locator(".alert-loading");
   await expect(box).toBeVisible();
@@ -58,8 +73,9 @@ test("Back closes the loading box, cancels the running requests and leaves the p
 
 test("a paged list loads its first page, refreshes when pulled and loads more at its end", async ({
   page,
+  sim,
 }) => {
-  await ready(page);
+  await ready(page, sim);
   await kit(page).openPagedList(45, 300);
   await expect(page.getByRole("heading", { name: "测试列表" })).toBeVisible();
   await expect(page.getByRole("progressbar")).toBeVisible();
@@ -108,8 +124,8 @@ test("a paged list loads its first page, refreshes when pulled and loads more at
   expect((await kit(page).state()).loads).toEqual([1, 1, 1, 2, 3]);
 });
 
-test("a tab page moves its pages with a tab tap and its tab bar with a swipe", async ({ page }) => {
-  await ready(page);
+test("a tab page moves its pages with a tab tap and its tab bar with a swipe", async ({ page, sim }) => {
+  await ready(page, sim);
   await kit(page).openTabs(["未使用", "已使用", "已过期"]);
   await expect(page.getByRole("heading", { name: "我的优惠券" })).toBeVisible();
   await expect(page.getByText("未使用的内容")).toBeVisible();
