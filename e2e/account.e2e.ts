@@ -1,60 +1,20 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
+import { recordToasts, routeNames, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__e2eAccount opens the settings screen (riders reach it from
 // the personal centre), window.__riderNavigation lists the routes on the stack. Values are seeded the way the
 // browser build's store keeps them: localStorage keys "CapacitorStorage.<key>", texts tagged "s:", bools "b:".
 
-const RIDER = { latitude: 28.19601, longitude: 112.97706 };
-
-test.use({ geolocation: RIDER, permissions: ["geolocation"] });
-
-const routeNames = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as { __riderNavigation?: { routeNames(): (string | null)[] } }
-      ).__riderNavigation?.routeNames() ?? [],
-  );
-
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-/** Seeds the store once per tab (a reload keeps what the app has written since). */
-async function seed(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("seeded")) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    sessionStorage.setItem("seeded", "1");
-  }, values);
-}
 
 /** Every console line of the page, to check that no secret is ever written there. */
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
   return lines;
-}
-
-/**
- * Every toast text the page shows, however briefly: a newer toast replaces the one on screen, and a refused
- * token's notice is followed at once by the failed request's own message.
- */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of Array.from(r.addedNodes)) {
-          if (!(n instanceof HTMLElement)) continue;
-          for (const t of [n, ...Array.from(n.querySelectorAll<HTMLElement>(".toast"))])
-            if (t.classList.contains("toast")) seen.push(t.textContent ?? "");
-        }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
 /**
@@ -106,7 +66,7 @@ test('signing in by SMS code lands on the home screen, opens the ride channel an
   sim,
 }) => {
   const { phone, smsCode } = sim.world.rider;
-  await seed(page, { agree_privacy: "b:true" });
+  await seedStore(page, { agree_privacy: "b:true" });
   const lines = consoleLines(page);
   const rideSocket = await recordRideSocket(page);
   await page.goto("/");
@@ -152,7 +112,7 @@ test('a token refused while loading the rider signs out with "登录已失效，
   page,
   sim,
 }) => {
-  await seed(page, {
+  await seedStore(page, {
     agree_privacy: "b:true",
     token: "s:expired-token",
     login_info: `s:${JSON.stringify({ accessToken: "expired-token" })}`,
@@ -172,7 +132,7 @@ test('settings\' sign-out clears the rider, closes the ride channel and says "�
   page,
   sim,
 }) => {
-  await seed(page, signedInRider(sim));
+  await seedStore(page, signedInRider(sim));
   await page.goto("/");
   await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
   await expect.poll(() => sim.ride.openConnections).toBe(1);

@@ -12,3 +12,13 @@ export function chromiumPath(): string {
     throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
   }
 }
+
+/** The switches every flow's browser starts with: no GPU, no QUIC and none of the browser's own traffic. */
+export const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
+import { keepWorld, mapSnapshot, routeNames, seedSignedInRider } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__webMapViews reads what the browser map has drawn, and
 // window.__riderNavigation lists the routes on the stack.
@@ -10,63 +10,18 @@ interface Snapshot {
   fences: { id: string; type: string }[];
 }
 
-// The centre of the simulator's service area, where its bikes and parking areas lie.
-const RIDER = { latitude: 28.19601, longitude: 112.97706 };
-
-test.use({ geolocation: RIDER, permissions: ["geolocation"] });
-
 // The simulator lives as long as its worker: each flow starts from an empty frame log and gives back the parts
 // of the world it changed, so later flows in the same worker see the seeded world.
-let saved: { orders: string; notices: string; user: string } | null = null;
+keepWorld({ world: ["orders", "notices"], rider: ["user"] });
 test.beforeEach(({ sim }) => {
   sim.ride.received.length = 0;
   sim.ride.upgrades.length = 0;
-  saved = {
-    orders: JSON.stringify(sim.world.orders),
-    notices: JSON.stringify(sim.world.notices),
-    user: JSON.stringify(sim.world.rider.user),
-  };
 });
 test.afterEach(({ sim }) => {
-  if (!saved) return;
-  sim.world.orders = JSON.parse(saved.orders);
-  sim.world.notices = JSON.parse(saved.notices);
-  sim.world.rider.user = JSON.parse(saved.user);
   sim.ride.received.length = 0;
 });
 
-async function snapshot(page: Page): Promise<Snapshot | null> {
-  return page.evaluate(() => {
-    const views = (
-      window as unknown as { __webMapViews?: () => { snapshot(): unknown }[] }
-    ).__webMapViews?.();
-    const last = views?.[views.length - 1];
-    return (last?.snapshot() as Snapshot | undefined) ?? null;
-  });
-}
-
-const routeNames = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as { __riderNavigation?: { routeNames(): (string | null)[] } }
-      ).__riderNavigation?.routeNames() ?? [],
-  );
-
-/** A rider who accepted the privacy agreement and signed in on an earlier run (seeded once per tab). */
-async function seedReturningRider(page: Page, sim: Simulator) {
-  const loginInfo = JSON.stringify({ access_token: sim.world.rider.token, token_type: "bearer" });
-  await page.addInitScript(
-    ({ token, info }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
-      localStorage.setItem("CapacitorStorage.token", `s:${token}`);
-      localStorage.setItem("CapacitorStorage.login_info", `s:${info}`);
-      sessionStorage.setItem("seeded", "1");
-    },
-    { token: sim.world.rider.token, info: loginInfo },
-  );
-}
+const snapshot = (page: Page) => mapSnapshot<Snapshot>(page);
 
 async function expectMapWithAreaFencesAndBikes(page: Page) {
   await expect
@@ -123,7 +78,7 @@ test("a returning rider with an unpaid order is sent to the pay screen once; Bac
   sim,
 }) => {
   sim.world.orders[0].isPaid = 0;
-  await seedReturningRider(page, sim);
+  await seedSignedInRider(page, sim);
   await page.goto("/");
 
   await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
@@ -165,7 +120,7 @@ test("after the rider loads: the notice carousel and the blacklist notice; a not
     blackStartTime: "2026-05-01 00:00:00",
     blackEndTime: "2026-06-01 00:00:00",
   });
-  await seedReturningRider(page, sim);
+  await seedSignedInRider(page, sim);
   await page.goto("/");
 
   // The blacklist notice opens after the carousel, over it.

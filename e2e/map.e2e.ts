@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { mapSnapshot, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__e2eMap opens a bike map page, and window.__webMapViews
 // reads what the browser map has drawn on its canvas.
@@ -12,24 +13,17 @@ interface Snapshot {
   lines: { code: string; points: number }[];
 }
 
-// The centre of the simulator's service area, where its bikes and parking areas lie.
+// The centre of the simulator's service area, where its bikes and parking areas lie. The flows measure the map's
+// moves from it, so they name it rather than lean on the config's default.
 const RIDER = { latitude: 28.19601, longitude: 112.97706 };
 
-test.use({ geolocation: RIDER, permissions: ["geolocation"] });
+test.use({ geolocation: RIDER });
 
-async function snapshot(page: Page): Promise<Snapshot | null> {
-  return page.evaluate(() => {
-    const views = (
-      window as unknown as { __webMapViews?: () => { snapshot(): unknown }[] }
-    ).__webMapViews?.();
-    const last = views?.[views.length - 1];
-    return (last?.snapshot() as Snapshot | undefined) ?? null;
-  });
-}
+const snapshot = (page: Page) => mapSnapshot<Snapshot>(page);
 
 async function openBikeMap(page: Page): Promise<void> {
   // A rider who has accepted the privacy agreement before, so no consent dialog covers the map.
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.agree_privacy", "b:true"));
+  await seedStore(page, { agree_privacy: "b:true" }, { everyLoad: true });
   await page.goto("/");
   await page.waitForFunction(() => "__e2eMap" in window);
   await page.evaluate(() =>

@@ -1,4 +1,5 @@
 import { test, expect } from "./fixtures";
+import { seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS, which exposes window.__riderNavigation to open routes by name.
 
@@ -6,7 +7,7 @@ test.use({ viewport: { width: 375, height: 812 } });
 
 // A rider who accepted the privacy agreement earlier: no consent dialog joins the stack.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.agree_privacy", "b:true"));
+  await seedStore(page, { agree_privacy: "b:true" }, { everyLoad: true });
 });
 
 test("boots on the home route, pushes and pops with the browser's Back", async ({

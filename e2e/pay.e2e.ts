@@ -2,12 +2,10 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { Json } from "../sim/world";
 import { test, expect } from "./fixtures";
+import { seedSignedInRider } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS and VITE_PAY_BRIDGE=sandbox (npm run test:e2e): the WeChat payment
 // is completed, or cancelled, by the simulator's payment sandbox.
-
-const RIDER = { latitude: 28.19601, longitude: 112.97706 };
-test.use({ geolocation: RIDER, permissions: ["geolocation"] });
 
 const ORDER_NO = "RO-E2E-PAY-1";
 
@@ -62,17 +60,7 @@ test.afterEach(({ sim }) => {
 
 /** A rider who accepted the privacy agreement and signed in on an earlier run. */
 async function openAsReturningRider(page: Page, sim: Simulator) {
-  const info = JSON.stringify({ access_token: sim.world.rider.token, token_type: "bearer" });
-  await page.addInitScript(
-    ({ token, info }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
-      localStorage.setItem("CapacitorStorage.token", `s:${token}`);
-      localStorage.setItem("CapacitorStorage.login_info", `s:${info}`);
-      sessionStorage.setItem("seeded", "1");
-    },
-    { token: sim.world.rider.token, info },
-  );
+  await seedSignedInRider(page, sim);
   await page.goto("/");
   // The start-up "search" reports the unpaid order and the home screen opens the pay screen for it.
   await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();

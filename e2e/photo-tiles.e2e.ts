@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { seedStore } from "./support";
 
 const UPLOAD = "ebike-storage/api/v1/storage/upload";
 const DELETE_BY_URL = "ebike-work-order/app/v1/order/photo";
@@ -80,10 +81,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 
 async function openPhotoPage(page: Page, token: string) {
   // Uploads need a signed-in rider: start with the simulator's preset token stored.
-  await page.addInitScript((t) => {
-    localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
-    localStorage.setItem("CapacitorStorage.token", `s:${t}`);
-  }, token);
+  await seedStore(page, { agree_privacy: "b:true", token: `s:${token}` }, { everyLoad: true });
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => typeof window.__e2eUpgrade)).toBe("object");
   await page.evaluate(() => window.__e2eUpgrade!.openPhotoTiles());

@@ -1,9 +1,9 @@
 import { test, expect } from "./fixtures";
+import { seedStore } from "./support";
 import type { RideE2eHooks } from "../src/test-support/ride-e2e-hooks";
 
 // Needs a build made with VITE_E2E_HOOKS, which exposes window.__e2eRide to drive the ride channel until the
-// home screen opens it itself. The token is seeded the way the store keeps it (Capacitor Preferences on the
-// web: localStorage keys with the "CapacitorStorage." prefix, values tagged "s:" for texts).
+// home screen opens it itself. Only the token is seeded: no consent, no rider loaded.
 
 declare global {
   interface Window {
@@ -11,21 +11,12 @@ declare global {
   }
 }
 
-async function seedToken(page: import("@playwright/test").Page, token: string) {
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("CapacitorStorage.token", `s:${t}`);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, token);
-}
-
 test("the app connects through the same-origin relay and the simulator sees the x-token header", async ({
   page,
   sim,
 }) => {
   const token = sim.world.rider.token;
-  await seedToken(page, token);
+  await seedStore(page, { token: `s:${token}` });
   const sockets: string[] = [];
   page.on("websocket", (ws) => sockets.push(ws.url()));
   const consoleLines: string[] = [];
@@ -61,7 +52,7 @@ test("the app connects through the same-origin relay and the simulator sees the 
 });
 
 test("a token the server refuses signs the rider out and removes the stored token", async ({ page, sim }) => {
-  await seedToken(page, "expired-token");
+  await seedStore(page, { token: "s:expired-token" });
   await page.goto("/");
   await page.waitForFunction(() => window.__e2eRide !== undefined);
   const before = sim.ride.upgrades.length;

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { Trip } from "../sim/ride";
 import { test, expect } from "./fixtures";
+import { keepWorld, openScanPage, routeNames, seedSignedInRider, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (window.__riderNavigation lists the routes on the stack).
 
@@ -10,48 +11,16 @@ const IN_PARKING = { latitude: 28.196244, longitude: 112.978566 };
 const OUT_OF_PARKING = { latitude: 28.19601, longitude: 112.97706 };
 const BIKE_OK = "8800000001";
 
-test.use({ permissions: ["geolocation"] });
-
-let saved: { orders: string; bikes: string; ads: string } | null = null;
+// Flows open trips, add ended orders and ads, and move bikes; each starts from an empty frame log and gives the
+// world back as it found it.
+keepWorld({ world: ["orders", "bikes", "ads"] });
 test.beforeEach(({ sim }) => {
   sim.ride.received.length = 0;
-  saved = {
-    orders: JSON.stringify(sim.world.orders),
-    bikes: JSON.stringify(sim.world.bikes),
-    ads: JSON.stringify(sim.world.ads),
-  };
 });
 test.afterEach(({ sim }) => {
   sim.ride.trip = null;
   sim.ride.received.length = 0;
-  if (!saved) return;
-  sim.world.orders = JSON.parse(saved.orders);
-  sim.world.bikes = JSON.parse(saved.bikes);
-  sim.world.ads = JSON.parse(saved.ads);
 });
-
-const routeNames = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as { __riderNavigation?: { routeNames(): (string | null)[] } }
-      ).__riderNavigation?.routeNames() ?? [],
-  );
-
-/** A rider who accepted the privacy agreement and signed in on an earlier run (seeded once per tab). */
-async function seedReturningRider(page: Page, sim: Simulator) {
-  const loginInfo = JSON.stringify({ access_token: sim.world.rider.token, token_type: "bearer" });
-  await page.addInitScript(
-    ({ token, info }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
-      localStorage.setItem("CapacitorStorage.token", `s:${token}`);
-      localStorage.setItem("CapacitorStorage.login_info", `s:${info}`);
-      sessionStorage.setItem("seeded", "1");
-    },
-    { token: sim.world.rider.token, info: loginInfo },
-  );
-}
 
 const count = (sim: Simulator, cmd: string) => sim.ride.commands().filter((c) => c === cmd).length;
 
@@ -94,15 +63,7 @@ function openTrip(sim: Simulator, over: Partial<Trip> = {}): Trip {
 
 /** Home, the scan page, the typed bike number and "确认开锁": the ride screen of the new trip. */
 async function unlockTypedBike(page: Page, sim: Simulator) {
-  await seedReturningRider(page, sim);
-  await page.goto("/");
-  const scanButton = page.getByRole("button", { name: "扫码用车" });
-  await expect(scanButton).toBeVisible();
-  await expect.poll(() => sim.ride.commands()).toContain("search");
-  await expect(async () => {
-    if ((await routeNames(page)).length === 1) await scanButton.click();
-    await expect(page.getByRole("heading", { name: "扫码用车" })).toBeVisible({ timeout: 2000 });
-  }).toPass();
+  await openScanPage(page, sim);
   await page.getByRole("button", { name: "手动输入" }).click();
   await page.getByPlaceholder("请输入车辆编号").pressSequentially(BIKE_OK);
   await page.getByRole("button", { name: "确认开锁" }).click();
@@ -175,7 +136,7 @@ test.describe("outside every parking area", () => {
     sim,
   }) => {
     openTrip(sim);
-    await seedReturningRider(page, sim);
+    await seedSignedInRider(page, sim);
     await page.goto("/");
     await expect(page.getByText("骑行时间")).toBeVisible();
 
@@ -205,7 +166,7 @@ test.describe("outside every parking area", () => {
     sim,
   }) => {
     openTrip(sim, { status: "PAUSE", startedAt: sim.ride.now() - 3_725_000 });
-    await seedReturningRider(page, sim);
+    await seedSignedInRider(page, sim);
     await page.goto("/");
     await expect(page.getByText("临停计费中…")).toBeVisible();
     await expect(page.getByRole("button", { name: "继续行程" })).toBeVisible();
@@ -220,7 +181,7 @@ test.describe("outside every parking area", () => {
     sim,
   }) => {
     openTrip(sim);
-    await seedReturningRider(page, sim);
+    await seedSignedInRider(page, sim);
     await page.goto("/");
     await expect(page.getByText("骑行时间")).toBeVisible();
     await expect.poll(() => sim.ride.openConnections).toBe(1);
@@ -259,7 +220,7 @@ test.describe("ride-card offers", () => {
     sim,
   }) => {
     sim.world.ads.push(rideCardAd);
-    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.agree_privacy", "b:true"));
+    await seedStore(page, { agree_privacy: "b:true" }, { everyLoad: true });
     await page.goto("/");
     const strip = page.locator(".bike-card-view");
     await expect(strip.getByText("骑行卡优惠活动")).toBeVisible();
@@ -281,7 +242,7 @@ test.describe("ride-card offers", () => {
 
   test("a signed-in rider's tap on a tile or on 更多 opens the shop", async ({ page, sim }) => {
     sim.world.ads.push(rideCardAd);
-    await seedReturningRider(page, sim);
+    await seedSignedInRider(page, sim);
     await page.goto("/");
     const strip = page.locator(".bike-card-view");
     await expect(strip.locator(".card-small-item")).toHaveCount(3);

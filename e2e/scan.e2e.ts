@@ -7,15 +7,15 @@ import type { Simulator } from "../sim/server";
 import { loadWorld, type Json, type World } from "../sim/world";
 import { chromiumPath } from "./chromium-path";
 import { test, expect } from "./fixtures";
+import { openScanPage, routeNames } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (window.__riderNavigation lists the routes on the stack).
 
-// The centre of the simulator's service area, where its bikes lie.
+// The centre of the simulator's service area, where its bikes lie (and where playwright.config.ts puts the rider);
+// the camera flows open their own browser there.
 const RIDER = { latitude: 28.19601, longitude: 112.97706 };
 const BIKE_OK = "8800000001";
 const BIKE_LOW = "8800000003";
-
-test.use({ geolocation: RIDER, permissions: ["geolocation"] });
 
 // The world lives as long as the worker, and earlier flows of the worker may have left it changed (another
 // rider state, notices, an open trip). Each flow here starts from the seeded world's rider, bikes, notices
@@ -51,46 +51,9 @@ test.afterEach(({ sim }) => {
   sim.log.clear();
 });
 
-const routeNames = (page: Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as { __riderNavigation?: { routeNames(): (string | null)[] } }
-      ).__riderNavigation?.routeNames() ?? [],
-  );
-
-/** A rider who accepted the privacy agreement and signed in on an earlier run (seeded once per tab). */
-async function seedReturningRider(page: Page, sim: Simulator) {
-  const loginInfo = JSON.stringify({ access_token: sim.world.rider.token, token_type: "bearer" });
-  await page.addInitScript(
-    ({ token, info }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
-      localStorage.setItem("CapacitorStorage.token", `s:${token}`);
-      localStorage.setItem("CapacitorStorage.login_info", `s:${info}`);
-      sessionStorage.setItem("seeded", "1");
-    },
-    { token: sim.world.rider.token, info: loginInfo },
-  );
-}
-
 /** The "scan" frames the simulator received. */
 const scans = (sim: Simulator) =>
   sim.ride.received.filter((f) => f.cmd === "scan").map((f) => f.param as Record<string, unknown>);
-
-/** Home with the rider loaded and the ride channel open, then the scan page through the scan button. */
-async function openScanPage(page: Page, sim: Simulator) {
-  await seedReturningRider(page, sim);
-  await page.goto("/");
-  const scanButton = page.getByRole("button", { name: "扫码用车" });
-  await expect(scanButton).toBeVisible();
-  await expect.poll(() => sim.ride.commands()).toContain("search");
-  // The home page redraws as its data arrives; a tap that lands across a redraw is retried.
-  await expect(async () => {
-    if ((await routeNames(page)).length === 1) await scanButton.click();
-    await expect(page.getByRole("heading", { name: "扫码用车" })).toBeVisible({ timeout: 2000 });
-  }).toPass();
-}
 
 /** Types a bike number into the code sheet opened from the scan page. */
 async function typeBikeNo(page: Page, bikeNo: string) {

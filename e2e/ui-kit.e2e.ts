@@ -1,4 +1,5 @@
 import { test, expect } from "./fixtures";
+import { seedStore } from "./support";
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 
@@ -22,7 +23,7 @@ type Hooks = {
  * loading box, so the flows wait until the home map's own requests have gone quiet.
  */
 async function ready(page: Page, sim: Simulator) {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.agree_privacy", "b:true"));
+  await seedStore(page, { agree_privacy: "b:true" }, { everyLoad: true });
   await page.goto("/");
   await page.waitForFunction(() => (window as unknown as { __e2eUiKit?: unknown }).__e2eUiKit !== undefined);
   await page.waitForLoadState("networkidle");

@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { VerifyE2eHooks } from "../src/test-support/verify-e2e-hooks";
-import { chromiumPath } from "./chromium-path";
+import { chromiumArgs, chromiumPath } from "./chromium-path";
 import { test, expect } from "./fixtures";
+import { recordToasts, routeNames, seedSignedInRider, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__e2eVerify opens the face page the way the unlock button
 // does and keeps its result; window.__riderNavigation opens routes by name and lists the stack.
@@ -26,35 +27,9 @@ test.use({
   permissions: ["geolocation", "camera"],
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-    ],
+    args: [...chromiumArgs, "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
   },
 });
-
-const routeNames = (page: Page) => page.evaluate(() => window.__riderNavigation?.routeNames() ?? []);
-
-/** A rider who accepted the privacy agreement and signed in on an earlier run (seeded once per tab). */
-async function seedSignedInRider(page: Page, sim: Simulator) {
-  const loginInfo = JSON.stringify({ access_token: sim.world.rider.token, token_type: "bearer" });
-  await page.addInitScript(
-    ({ token, info }) => {
-      if (sessionStorage.getItem("seeded")) return;
-      localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
-      localStorage.setItem("CapacitorStorage.token", `s:${token}`);
-      localStorage.setItem("CapacitorStorage.login_info", `s:${info}`);
-      sessionStorage.setItem("seeded", "1");
-    },
-    { token: sim.world.rider.token, info: loginInfo },
-  );
-}
 
 /** Keeps every camera stream the page opens, so a flow can tell whether the camera was given back. */
 async function watchCameraStreams(page: Page) {
@@ -168,23 +143,6 @@ test.describe("face check", () => {
   });
 });
 
-/** Every toast text the page shows, however briefly. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of Array.from(r.addedNodes)) {
-          if (!(n instanceof HTMLElement)) continue;
-          for (const t of [n, ...Array.from(n.querySelectorAll<HTMLElement>(".toast"))])
-            if (t.classList.contains("toast")) seen.push(t.textContent ?? "");
-        }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-}
-
 const idField = (page: Page) => page.getByPlaceholder("请输入身份证");
 const caret = (page: Page) =>
   idField(page).evaluate((i: HTMLInputElement) => [i.selectionStart, i.selectionEnd]);
@@ -231,11 +189,7 @@ test.describe("real-name verification", () => {
     user.realNameStatus = 0;
     try {
       const { phone, smsCode } = sim.world.rider;
-      await page.addInitScript(() => {
-        if (sessionStorage.getItem("seeded")) return;
-        localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
-        sessionStorage.setItem("seeded", "1");
-      });
+      await seedStore(page, { agree_privacy: "b:true" });
       const toasts = await recordToasts(page);
       const lines: string[] = [];
       page.on("console", (m) => lines.push(m.text()));

@@ -1,0 +1,114 @@
+import type { Page } from "@playwright/test";
+import type { Simulator } from "../sim/server";
+import type { World } from "../sim/world";
+import { test, expect } from "./fixtures";
+
+// What the flows share: the browser build's store, the routes on the stack, the toasts shown and the parts of
+// the worker's world a flow changes. The store is seeded the way the browser build keeps it: localStorage keys
+// "CapacitorStorage.<key>", texts tagged "s:", bools "b:".
+
+/**
+ * Writes the entries into the store before the app starts. By default only on the tab's first load, so a
+ * reload keeps what the app has written since; with `everyLoad` before each load of the tab.
+ */
+export async function seedStore(
+  page: Page,
+  entries: Record<string, string>,
+  { everyLoad = false }: { everyLoad?: boolean } = {},
+) {
+  await page.addInitScript(
+    ({ entries, once }) => {
+      if (once && sessionStorage.getItem("seeded")) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      if (once) sessionStorage.setItem("seeded", "1");
+    },
+    { entries, once: !everyLoad },
+  );
+}
+
+/** A rider who accepted the privacy agreement and signed in on an earlier run, as the store keeps them. */
+function signedInRider(sim: Simulator): Record<string, string> {
+  const token = sim.world.rider.token;
+  return {
+    agree_privacy: "b:true",
+    token: `s:${token}`,
+    login_info: `s:${JSON.stringify({ access_token: token, token_type: "bearer" })}`,
+  };
+}
+
+/** Seeds a signed-in rider once per tab. */
+export async function seedSignedInRider(page: Page, sim: Simulator) {
+  await seedStore(page, signedInRider(sim));
+}
+
+/** The routes on the app's stack, bottom first (needs a build made with VITE_E2E_HOOKS). */
+export const routeNames = (page: Page) => page.evaluate(() => window.__riderNavigation?.routeNames() ?? []);
+
+/** Home with the rider loaded and the ride channel open, then the scan page through the scan button. */
+export async function openScanPage(page: Page, sim: Simulator) {
+  await seedSignedInRider(page, sim);
+  await page.goto("/");
+  const scanButton = page.getByRole("button", { name: "扫码用车" });
+  await expect(scanButton).toBeVisible();
+  await expect.poll(() => sim.ride.commands()).toContain("search");
+  // The home page redraws as its data arrives; a tap that lands across a redraw is retried.
+  await expect(async () => {
+    if ((await routeNames(page)).length === 1) await scanButton.click();
+    await expect(page.getByRole("heading", { name: "扫码用车" })).toBeVisible({ timeout: 2000 });
+  }).toPass();
+}
+
+/** What the last browser map on the page has drawn, or null before there is one. */
+export function mapSnapshot<T>(page: Page): Promise<T | null> {
+  return page.evaluate(() => {
+    const views = (
+      window as unknown as { __webMapViews?: () => { snapshot(): unknown }[] }
+    ).__webMapViews?.();
+    const last = views?.[views.length - 1];
+    return (last?.snapshot() as T | undefined) ?? null;
+  });
+}
+
+/**
+ * Every toast text the page shows, however briefly: a newer toast replaces the one on screen, and a refused
+ * token's notice is followed at once by the failed request's own message.
+ */
+export async function recordToasts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.addedNodes)) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const t of [n, ...Array.from(n.querySelectorAll<HTMLElement>(".toast"))])
+            if (t.classList.contains("toast")) seen.push(t.textContent ?? "");
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+/**
+ * The simulator lives as long as its worker: every flow of the calling file gets the named parts of the world
+ * (and of its rider) back as they were before it, so later flows in the same worker see what they expect.
+ */
+export function keepWorld(parts: { world?: (keyof World)[]; rider?: (keyof World["rider"])[] }) {
+  const worldKeys = parts.world ?? [];
+  const riderKeys = parts.rider ?? [];
+  let saved: { world: Map<string, string>; rider: Map<string, string> } | null = null;
+  test.beforeEach(({ sim }) => {
+    saved = {
+      world: new Map(worldKeys.map((k) => [k, JSON.stringify(sim.world[k])])),
+      rider: new Map(riderKeys.map((k) => [k, JSON.stringify(sim.world.rider[k])])),
+    };
+  });
+  test.afterEach(({ sim }) => {
+    if (!saved) return;
+    const world = sim.world as unknown as Record<string, unknown>;
+    const rider = sim.world.rider as unknown as Record<string, unknown>;
+    for (const [k, v] of saved.world) world[k] = JSON.parse(v);
+    for (const [k, v] of saved.rider) rider[k] = JSON.parse(v);
+    saved = null;
+  });
+}
