@@ -132,6 +132,8 @@ test("the browser map answers the map channel's operations and reports taps on a
   await expect
     .poll(async () => (await snapshot(page))?.fences.filter((f) => f.type === "parking").length ?? 0)
     .toBeGreaterThan(0);
+  // The zoom is set 600 ms after the map was made; screen points taken before it would miss their areas.
+  await expect.poll(async () => (await snapshot(page))?.zoom).toBe(17);
 
   // The page drives the map view's platform side directly, as the controller's calls arrive there.
   const call = (method: string, args?: unknown) =>

@@ -49,6 +49,8 @@ test.beforeEach(({ sim }) => {
   for (const o of sim.world.orders) o.isPaid = 1;
   sim.world.orders.unshift(unpaidOrder());
   sim.log.clear();
+  // Settlements are kept for the worker's life, and every flow here pays the same order number.
+  sim.pay.settled.length = 0;
 });
 
 test.afterEach(({ sim }) => {
