@@ -25,12 +25,14 @@ async function consentAndWait(page: Page, request: APIRequestContext, baseURL: s
   await page.clock.install();
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => typeof window.__e2eUpgrade)).toBe("object");
-  // The installed clock still runs with real time; stop it so only runFor moves it.
+  // The first-start consent dialog opens 600 ms after the home screen (its code is fetched on demand), while the
+  // installed clock still runs with real time.
+  const agree = page.getByRole("button", { name: "同意", exact: true });
+  await expect(agree).toBeVisible();
+  // Stop the clock so only runFor moves it from the moment of consent.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const hitsBefore = (await stats(request, baseURL)).manifestHits;
-  // The first-start consent dialog opens 600 ms after the home screen; agreeing starts the update check.
-  await page.clock.runFor(600);
-  await page.getByRole("button", { name: "同意", exact: true }).click();
+  await agree.click();
   await page.clock.runFor(4999);
   expect((await stats(request, baseURL)).manifestHits).toBe(hitsBefore);
   await page.clock.runFor(1);
