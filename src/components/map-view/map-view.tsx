@@ -8,8 +8,7 @@ import { LocalImage } from "../../base/util/my-commons";
 import { MyButtons } from "../../base/util/my-buttons";
 import { EdgeInsets } from "../../base/util/size-util";
 import { MySize, px } from "../../base/util/size-util";
-import { MyNavigator } from "../../base/routes/my-navigator";
-import { PlaceholderScene } from "../../page/placeholder-scene";
+import { openCustomerService } from "../../page/customer-service-link";
 
 export const MAP_VIEW_TYPE = "TencentMapView";
 export const UNSUPPORTED_TEXT = "this is not yet supported by this plugin";
@@ -40,9 +39,6 @@ function loadWebMap(): Promise<boolean> {
   return webMapLoading;
 }
 const canLoadWebMap = (): boolean => import.meta.env.MODE !== "test" && typeof window !== "undefined";
-
-// The customer-service screen comes with the account screens; until then its titled placeholder opens.
-const openCustomerService = () => void MyNavigator.push(new PlaceholderScene("客户服务"));
 
 interface MapViewStateFields {
   controller: MapViewController | null;

@@ -15,27 +15,10 @@ import { RequestUtil } from "../../manager/api/request-util";
 import { NotificationCenter } from "../../manager/notification-center";
 import { PlaceholderScene } from "../placeholder-scene";
 import { CaretFocusNode, getIdCode, groupIdCardText } from "./id-card-field";
+import { openCustomerService } from "../customer-service-link";
 
 /** The server's code for an ID number that already belongs to another account. */
 export const identityOccupiedCode = "MEM0001";
-
-// The customer-service screen has no route name; until it is part of the build its titled placeholder opens.
-const customerServiceScenes = import.meta.glob<{ CustomerServiceScene?: new () => BaseWidget }>(
-  "../customer-service/customer-service-scene.tsx",
-);
-
-function openCustomerService(): void {
-  const load = Object.values(customerServiceScenes)[0];
-  if (!load) {
-    void MyNavigator.push(new PlaceholderScene("客户服务"));
-    return;
-  }
-  void load().then((m) =>
-    MyNavigator.push(
-      m.CustomerServiceScene ? new m.CustomerServiceScene() : new PlaceholderScene("客户服务"),
-    ),
-  );
-}
 
 /** Binds the signed-in rider to a real name and a national ID number; riding needs it. */
 export class RealNameVerifyScene extends BaseWidget {

@@ -5,7 +5,6 @@ import { MyButtons } from "../../../base/util/my-buttons";
 import { LocalImage, MyCommons } from "../../../base/util/my-commons";
 import { MySize, SizeUtil, px } from "../../../base/util/size-util";
 import { Toast } from "../../../base/util/toast";
-import type { BaseWidget } from "../../../base/widget/base-widget";
 import { PageController, PageView } from "../../../components/page-view";
 import { RequestUtil } from "../../../manager/api/request-util";
 import { WebSocketUtil, type StreamSubscription } from "../../../manager/api/web-socket-util";
@@ -13,7 +12,6 @@ import type { MessageModel } from "../../../manager/model/base/message-model";
 import type { OrderTripModel } from "../../../manager/model/order/order-trip-model";
 import { NotificationCenter } from "../../../manager/notification-center";
 import { PayOrderScene } from "../../order/pay-order-scene";
-import { PlaceholderScene } from "../../placeholder-scene";
 import { ReturnGuard } from "../ride-view/return-guard";
 import { refreshRiderLocation } from "../ride-view/rider-location";
 import { useViewState } from "../ride-view/view-state";
@@ -29,26 +27,9 @@ import {
   type ProblemMap,
   type ReturnProblem,
 } from "./return-problem-table";
+import { openCustomerService } from "../../customer-service-link";
 
 export const CAROUSEL_INTERVAL_MS = 5000;
-
-const customerServiceScenes = import.meta.glob<{ CustomerServiceScene?: new () => BaseWidget }>(
-  "../../customer-service/customer-service-scene.tsx",
-);
-
-/** The customer-service screen, or its titled stand-in until that screen is part of the build. */
-function openCustomerService(): void {
-  const load = Object.values(customerServiceScenes)[0];
-  if (!load) {
-    void MyNavigator.push(new PlaceholderScene("客户服务"));
-    return;
-  }
-  void load().then((m) =>
-    MyNavigator.push(
-      m.CustomerServiceScene ? new m.CustomerServiceScene() : new PlaceholderScene("客户服务"),
-    ),
-  );
-}
 
 /** The problem maps of a refused return; anything that is not a list of objects counts as no problem. */
 export function toProblemList(data: unknown): ReturnProblem[] {
