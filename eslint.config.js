@@ -24,20 +24,20 @@ export default tseslint.config(
     rules: { "react-hooks/rules-of-hooks": "off" },
   },
   {
-    // Data flows one way: services and records never reach up into screens, except the route table and the
-    // sign-in/sign-out calls that the server's refusal of a token goes through.
+    // Data flows one way: services and records never reach up into screens, not even lazily. The route table is
+    // the one exception; what the refused-token path opens, the app shell hands to the services at start-up.
     files: ["src/base/**", "src/manager/**", "src/common/**", "src/platform/**", "src/toolkit/**"],
     ignores: ["src/manager/my-router.tsx", "src/manager/my-router.ts", "**/*.test.*"],
     rules: {
       "no-restricted-imports": [
         "error",
+        { patterns: [{ group: ["**/page/**"], message: "Services must not import screens." }] },
+      ],
+      "no-restricted-syntax": [
+        "error",
         {
-          patterns: [
-            {
-              group: ["**/page/**", "!**/page/login/login-scene*", "!**/page/mine/setting-scene*"],
-              message: "Services must not import screens.",
-            },
-          ],
+          selector: "ImportExpression[source.value=/(^|\\/)page\\//]",
+          message: "Services must not load screens, not even at call time.",
         },
       ],
     },

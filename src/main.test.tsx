@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { baseUrl, ServiceConfig } from "./common/app-config";
 import { deviceInfo, isPhysicalDevice } from "./common/global-info";
+import { TokenRefusal } from "./base/interface/token-refusal";
 import { LocalStorage } from "./base/util/local-storage";
 import { MyCommons, type DeviceInfoMap } from "./base/util/my-commons";
 import { SizeUtil } from "./base/util/size-util";
+import { signOutRefusedRider } from "./refused-token-handler";
 import { openStore } from "./test-support/local-storage";
 
 const order: string[] = [];
@@ -78,6 +80,8 @@ describe("runMyApp", () => {
     expect(deviceInfo).toEqual(device);
     expect(isPhysicalDevice).toBe(true);
     expect(document.title).toBe("朗骑出行");
+    // The request layer and the ride channel reach the sign-in and sign-out only through this handler.
+    expect(TokenRefusal.registered).toBe(signOutRefusedRider);
   });
 
   it.each([

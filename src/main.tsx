@@ -10,6 +10,7 @@ import { GreyFilter } from "./base/util/my-style";
 import { SizeUtil } from "./base/util/size-util";
 import { AppRouteObserver } from "./base/routes/app-route-observer";
 import { MyRouter } from "./manager/my-router";
+import { registerRefusedTokenHandler } from "./refused-token-handler";
 import { NavigatorView } from "./toolkit/navigator";
 import { OverlayView } from "./toolkit/overlay";
 
@@ -92,6 +93,7 @@ function layOutColumn(root: HTMLElement): void {
 /** Prepares what every screen reads synchronously, then starts the application object. */
 export async function runMyApp(): Promise<void> {
   console.log(`window:  ${window.innerWidth}  ${window.innerHeight}`);
+  registerRefusedTokenHandler();
   await LocalStorage.getInstance();
   SizeUtil.initialize();
   await lockPortrait();

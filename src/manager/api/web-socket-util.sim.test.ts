@@ -2,12 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startSimulator, type Simulator } from "../../../sim/server";
 import { RIDE_PATHS } from "../../../sim/ride";
+import { TokenRefusal } from "../../base/interface/token-refusal";
 import { AppEnv, type ServiceConfig } from "../../common/app-config";
 import { GlobalInfo } from "../../common/global-info";
 import { ServiceAreaModel } from "../model/base/service-area-model";
+import { signOutRefusedRider } from "../../refused-token-handler";
 import { waitUntil } from "../../test-support/ride-sim-client";
 import type { MessageModel } from "../model/base/message-model";
-import { HEARTBEAT_DEADLINE_MS, KEEP_INTERVAL_MS, WebSocketUtil } from "./web-socket-util";
+import { WebSocketUtil } from "./web-socket-util";
+
+// The channel's cadence as the rider's app must keep it: a ping every 60 s, a dead channel after 30 s unanswered.
+const KEEP_MS = 60_000;
+const HEARTBEAT_MS = 30_000;
 
 // The app's own channel (the Node transport of the ride socket) against the simulator's ride endpoint.
 
@@ -35,6 +41,7 @@ beforeEach(async () => {
   GlobalInfo.userCurrentLocation.lat = PARKING.lat;
   GlobalInfo.userCurrentLocation.lng = PARKING.lng;
   signOut.loginOutSuccess.mockReset();
+  TokenRefusal.register(signOutRefusedRider);
   signOut.loginOutSuccess.mockImplementation(() => WebSocketUtil.closeConnect());
   WebSocketUtil._reset();
   replies = [];
@@ -82,7 +89,7 @@ describe("the ride channel against the simulator", () => {
     // Sent into the gap: dropped, not queued, so it can never arrive twice later.
     WebSocketUtil.returnBike(tripNo);
     await waitUntil(() => sim.ride.openConnections === 1, "the reconnect started by the dropped command");
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS); // the keep timer finds the channel and pings it
+    vi.advanceTimersByTime(KEEP_MS); // the keep timer finds the channel and pings it
     await waitUntil(() => sim.ride.commands(true).includes("ping"), "the ping");
 
     WebSocketUtil.returnBike(tripNo);
@@ -100,14 +107,14 @@ describe("the ride channel against the simulator", () => {
     WebSocketUtil.openConnect();
     await waitUntil(connected, "the first connection");
     sim.ride.answerPing = false;
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS);
+    vi.advanceTimersByTime(KEEP_MS);
     await waitUntil(() => sim.ride.commands(true).includes("ping"), "the ping");
-    vi.advanceTimersByTime(HEARTBEAT_DEADLINE_MS);
+    vi.advanceTimersByTime(HEARTBEAT_MS);
     await waitUntil(() => sim.ride.upgrades.length === 2 && sim.ride.openConnections === 1, "the replacement");
     sim.ride.answerPing = true;
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS);
+    vi.advanceTimersByTime(KEEP_MS);
     await waitUntil(() => WebSocketUtil.heartbeatAnswered, "the answer to the second ping");
-    vi.advanceTimersByTime(HEARTBEAT_DEADLINE_MS);
+    vi.advanceTimersByTime(HEARTBEAT_MS);
     await new Promise((r) => setImmediate(r));
     expect(sim.ride.upgrades).toHaveLength(2);
     expect(sim.ride.openConnections).toBe(1);

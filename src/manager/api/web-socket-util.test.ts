@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TokenRefusal } from "../../base/interface/token-refusal";
 import { LocalStorage } from "../../base/util/local-storage";
 import { AppEnv } from "../../common/app-config";
+import { signOutRefusedRider } from "../../refused-token-handler";
 import { installFakeRideSockets } from "../../test-support/ride-socket-fake";
 import type { MessageModel } from "../model/base/message-model";
-import { BroadcastController, HEARTBEAT_DEADLINE_MS, KEEP_INTERVAL_MS, WebSocketUtil } from "./web-socket-util";
+import { BroadcastController, WebSocketUtil } from "./web-socket-util";
+
+// The channel's cadence as the rider's app must keep it: a ping every 60 s, a dead channel after 30 s unanswered.
+const KEEP_MS = 60_000;
+const HEARTBEAT_MS = 30_000;
 
 const nav = vi.hoisted(() => ({ pushAndRemoveUntil: vi.fn() }));
 const signOut = vi.hoisted(() => ({ loginOutSuccess: vi.fn() }));
@@ -34,6 +40,8 @@ beforeEach(async () => {
   vi.clearAllMocks();
   vi.useFakeTimers();
   WebSocketUtil._reset();
+  // The app shell's handler, over stand-ins for the sign-in screen and the sign-out.
+  TokenRefusal.register(signOutRefusedRider);
   fake = installFakeRideSockets();
   GlobalInfo.serviceArea = { id: "100" };
   GlobalInfo.userCurrentLocation = { lat: 28.2283, lng: 112.9383 };
@@ -73,7 +81,7 @@ describe("connecting", () => {
     expect(fake.sockets).toHaveLength(0);
     expect(WebSocketUtil.keepTimer).toBeNull();
     WebSocketUtil.returnBike("TN0001");
-    vi.advanceTimersByTime(3 * KEEP_INTERVAL_MS);
+    vi.advanceTimersByTime(3 * KEEP_MS);
     expect(fake.sockets).toHaveLength(0);
     expect(WebSocketUtil.check()).toBe(false);
   });
@@ -91,13 +99,13 @@ describe("heartbeat and keep timer", () => {
   it("pings every 60 s and keeps the channel when the answer comes at 29 s", () => {
     WebSocketUtil.openConnect();
     const socket = fake.last!;
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS - 1);
+    vi.advanceTimersByTime(KEEP_MS - 1);
     expect(socket.commands).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(socket.frames).toEqual([{ cmd: "ping", param: null }]);
     vi.advanceTimersByTime(29_000);
     answerPing(socket);
-    vi.advanceTimersByTime(HEARTBEAT_DEADLINE_MS);
+    vi.advanceTimersByTime(HEARTBEAT_MS);
     expect(fake.sockets).toHaveLength(1);
     expect(socket.closed).toBe(false);
     vi.advanceTimersByTime(1_000);
@@ -107,40 +115,40 @@ describe("heartbeat and keep timer", () => {
   it("reconnects exactly once when a ping goes unanswered for 30 s, closing the old channel", () => {
     WebSocketUtil.openConnect();
     const old = fake.last!;
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS + HEARTBEAT_DEADLINE_MS - 1);
+    vi.advanceTimersByTime(KEEP_MS + HEARTBEAT_MS - 1);
     expect(fake.sockets).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(fake.sockets).toHaveLength(2);
     expect(old.closed).toBe(true);
     const renewed = fake.last!;
     // The keep timer restarted with the new channel: its first ping comes 60 s after the reconnect.
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS - 1);
+    vi.advanceTimersByTime(KEEP_MS - 1);
     expect(renewed.commands).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(renewed.commands).toEqual(["ping"]);
     answerPing(renewed);
-    vi.advanceTimersByTime(HEARTBEAT_DEADLINE_MS);
+    vi.advanceTimersByTime(HEARTBEAT_MS);
     expect(fake.sockets).toHaveLength(2);
   });
 
   it("closing during the 30 s wait opens nothing when the deadline passes", () => {
     WebSocketUtil.openConnect();
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS + 10_000);
+    vi.advanceTimersByTime(KEEP_MS + 10_000);
     WebSocketUtil.closeConnect();
     expect(WebSocketUtil.check()).toBe(false);
     expect(WebSocketUtil.keepTimer).toBeNull();
-    vi.advanceTimersByTime(10 * KEEP_INTERVAL_MS);
+    vi.advanceTimersByTime(10 * KEEP_MS);
     expect(fake.sockets).toHaveLength(1);
     expect(fake.open).toHaveLength(0);
   });
 
   it("an old ping's deadline does not replace a channel opened after it", () => {
     WebSocketUtil.openConnect();
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS + 5_000);
+    vi.advanceTimersByTime(KEEP_MS + 5_000);
     WebSocketUtil.closeConnect();
     WebSocketUtil.openConnect();
     const fresh = fake.last!;
-    vi.advanceTimersByTime(HEARTBEAT_DEADLINE_MS);
+    vi.advanceTimersByTime(HEARTBEAT_MS);
     expect(fresh.closed).toBe(false);
     expect(fake.sockets).toHaveLength(2);
   });
@@ -151,7 +159,7 @@ describe("heartbeat and keep timer", () => {
     fake.last!.drop();
     expect(WebSocketUtil.check()).toBe(false);
     expect(WebSocketUtil.keepConnected).toBe(true);
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS - 20_000);
+    vi.advanceTimersByTime(KEEP_MS - 20_000);
     expect(fake.sockets).toHaveLength(2);
     expect(WebSocketUtil.check()).toBe(true);
   });
@@ -162,7 +170,7 @@ describe("heartbeat and keep timer", () => {
     broken.fail(new Error("reset"));
     expect(broken.closed).toBe(true);
     expect(WebSocketUtil.check()).toBe(false);
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS);
+    vi.advanceTimersByTime(KEEP_MS);
     expect(fake.open).toHaveLength(1);
   });
 });
@@ -184,7 +192,7 @@ describe("sending", () => {
     expect(fake.sockets).toHaveLength(1);
     expect(fake.last!.commands).toEqual([]);
     expect(WebSocketUtil.keepConnected).toBe(false);
-    vi.advanceTimersByTime(KEEP_INTERVAL_MS);
+    vi.advanceTimersByTime(KEEP_MS);
     expect(WebSocketUtil.keepTimer).toBeNull();
     expect(fake.last!.closed).toBe(false);
     expect(fake.last!.commands).toEqual([]);
@@ -305,7 +313,7 @@ describe("replies", () => {
     }
     expect(got).toEqual([]);
     expect(WebSocketUtil.check()).toBe(false);
-    vi.advanceTimersByTime(3 * KEEP_INTERVAL_MS);
+    vi.advanceTimersByTime(3 * KEEP_MS);
     expect(fake.open).toHaveLength(0);
   });
 

@@ -1,7 +1,8 @@
 import { decodeServerJson, encodeJson } from "../../base/interface/json-codec";
-import { MyNavigator } from "../../base/routes/my-navigator";
+import { TokenRefusal } from "../../base/interface/token-refusal";
 import { LocalStorage } from "../../base/util/local-storage";
 import { Log } from "../../base/util/log";
+import { redactFrameText } from "../../base/util/log-redaction";
 import { AppEnv } from "../../common/app-config";
 import { GlobalInfo } from "../../common/global-info";
 import { openRideSocket, type RideSocket } from "../../platform/ride-socket";
@@ -307,7 +308,7 @@ export class WebSocketUtil {
       return;
     }
     const text = encodeJson({ cmd, param: param ?? null });
-    Log.d(`发送消息：${text} 时间：${localTime()}`);
+    Log.d(`发送消息：${redactFrameText(text)} 时间：${localTime()}`);
     this._channel.send(text);
   }
 
@@ -321,7 +322,7 @@ export class WebSocketUtil {
 
   /** The reply reader: one incoming text frame. */
   _onFrame(text: string): void {
-    Log.d(`接收消息成功：${text}   接收时间：${localTime()}`);
+    Log.d(`接收消息成功：${redactFrameText(text)}   接收时间：${localTime()}`);
     let model: MessageModel;
     try {
       const json = decodeServerJson(text);
@@ -347,14 +348,8 @@ export class WebSocketUtil {
   private async _refused(model: MessageModel): Promise<void> {
     WebSocketUtil.heartbeatAnswered = false;
     Log.d(`listen：${model.message}`);
-    // Loaded at call time: the sign-in and settings screens sit above this layer and import it themselves.
-    const [{ LoginScene }, { SettingScene }] = await Promise.all([
-      import("../../page/login/login-scene"),
-      import("../../page/mine/setting-scene"),
-    ]);
-    if (GlobalInfo.userInfo) MyNavigator.pushAndRemoveUntil(new LoginScene());
-    // Clears the rider and the stored token, and closes this channel through closeConnect.
-    SettingScene.loginOutSuccess();
+    // The sign-in screen when a rider was signed in, then the sign-out, which also closes this channel.
+    await TokenRefusal.handle();
   }
 
   /** Forgets the instance and the statics, so each test starts Idle. */
