@@ -4,6 +4,7 @@ import { PaymentModel, PaymentStatus } from "../manager/model/base/payment-model
 import { AlipaySandbox, AlipayWeb } from "./alipay";
 import { payBridgeMode } from "./pay-bridge-mode";
 import { WechatSandbox, WechatWeb, type WechatPayResponse } from "./wechat";
+import { ThirdPayUtil } from "../manager/api/third-pay-util";
 
 const toast = vi.hoisted(() => ({ showMsg: vi.fn() }));
 vi.mock("../base/util/toast", () => ({ Toast: toast }));
@@ -34,7 +35,7 @@ describe("the browser without payment apps", () => {
     await WechatUtil.initWxApi();
     expect(WechatUtil.bWxInstalled).toBe(false);
     const m = PaymentModel.modelFromJson({ orderNo: "RO1", paySign: "S", timeStamp: "1700000000" });
-    await expect(m.openThirdPay()).resolves.toBe(PaymentStatus.uninstalled);
+    await expect(ThirdPayUtil.openThirdPay(m)).resolves.toBe(PaymentStatus.uninstalled);
     expect(toast.showMsg).toHaveBeenCalledWith("请先安装微信");
   });
 
@@ -42,7 +43,7 @@ describe("the browser without payment apps", () => {
     await expect(new WechatWeb().pay()).resolves.toEqual({ value: false });
     await expect(new AlipayWeb().pay()).rejects.toThrow("请先安装支付宝");
     await expect(
-      PaymentModel.modelFromJson({ orderNo: "RO1", payStr: "app_id=1" }).openThirdPay(),
+      ThirdPayUtil.openThirdPay(PaymentModel.modelFromJson({ orderNo: "RO1", payStr: "app_id=1" })),
     ).resolves.toBe(PaymentStatus.fail);
   });
 });

@@ -15,6 +15,7 @@ import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-so
 import { NotificationCenter } from "../../manager/notification-center";
 import type { MessageModel } from "../../manager/model/base/message-model";
 import { PaymentModel, PaymentStatus } from "../../manager/model/base/payment-model";
+import { ThirdPayUtil } from "../../manager/api/third-pay-util";
 import { RideOrderModel } from "../../manager/model/order/ride-order-model";
 import type { BaseCardModel } from "../../manager/model/purchase/base-card-model";
 import type { CardModel } from "../../manager/model/purchase/card-model";
@@ -242,7 +243,7 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
     }
     let status: PaymentStatus | null = null;
     try {
-      status = await payment.openThirdPay();
+      status = await ThirdPayUtil.openThirdPay(payment);
     } catch (error) {
       Log.e(`payment app failed: ${String(error)}`);
     }

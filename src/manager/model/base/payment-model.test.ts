@@ -4,6 +4,7 @@ import { AlipayUtil } from "../../api/alipay-util";
 import { WechatUtil } from "../../api/wechat-util";
 import { RecordReadError } from "../read";
 import { PaymentModel, PaymentStatus } from "./payment-model";
+import { ThirdPayUtil } from "../../api/third-pay-util";
 
 // The payment apps are played by the test: WeChat hands requests over (or not) and answers with events.
 const sdk = vi.hoisted(() => {
@@ -88,7 +89,7 @@ describe("PaymentModel", () => {
   });
 
   it("fails at once without calling a payment app when the answer names neither", async () => {
-    await expect(PaymentModel.modelFromJson({ orderNo: "RO1" }).openThirdPay()).resolves.toBe(PaymentStatus.fail);
+    await expect(ThirdPayUtil.openThirdPay(PaymentModel.modelFromJson({ orderNo: "RO1" }))).resolves.toBe(PaymentStatus.fail);
     expect(sdk.wechat.pay).not.toHaveBeenCalled();
     expect(sdk.alipay.pay).not.toHaveBeenCalled();
     expect(sdk.toast.showMsg).not.toHaveBeenCalled();
@@ -97,7 +98,7 @@ describe("PaymentModel", () => {
 
 describe("WeChat payment", () => {
   it("hands the request to WeChat field for field and succeeds on error code 0", async () => {
-    const paying = PaymentModel.modelFromJson(WX).openThirdPay();
+    const paying = ThirdPayUtil.openThirdPay(PaymentModel.modelFromJson(WX));
     await settle();
     expect(sdk.wechat.pay).toHaveBeenCalledWith({
       appId: "wx-sim",
@@ -170,7 +171,7 @@ describe("Alipay payment", () => {
     [{}, PaymentStatus.fail],
   ])("a result map %j answers %s", async (result, status) => {
     sdk.alipay.pay.mockResolvedValueOnce(result);
-    await expect(PaymentModel.modelFromJson(ALI).openThirdPay()).resolves.toBe(status);
+    await expect(ThirdPayUtil.openThirdPay(PaymentModel.modelFromJson(ALI))).resolves.toBe(status);
     expect(sdk.alipay.pay).toHaveBeenLastCalledWith({ orderString: ALI.payStr });
   });
 

@@ -1,5 +1,3 @@
-import { AlipayUtil } from "../../api/alipay-util";
-import { WechatUtil } from "../../api/wechat-util";
 import { asObject, RecordReadError, readIdText, readText, type JsonObject } from "../read";
 import { BaseModel } from "./base-model";
 
@@ -23,7 +21,8 @@ function readDigits(o: JsonObject, key: string): number | null {
 
 /**
  * The pay parameters of a pay request's answer. Their form picks the payment app: "paySign" means WeChat,
- * "payStr" (the Alipay order string) means Alipay, and "payStr" wins when both are present.
+ * "payStr" (the Alipay order string) means Alipay, and "payStr" wins when both are present. `ThirdPayUtil`
+ * starts the payment; the record itself knows nothing of the payment apps.
  */
 export class PaymentModel extends BaseModel {
   appId: string | null = null;
@@ -59,12 +58,5 @@ export class PaymentModel extends BaseModel {
     m.remark = readText(o, "payStr");
     if (m.remark !== null) m.payType = "alipay";
     return m;
-  }
-
-  /** Starts the payment in the app the parameters are for; without either form it fails at once. */
-  openThirdPay(): Promise<PaymentStatus> {
-    if (this.payType === "WXPAY") return WechatUtil.openWechatPay(this);
-    if (this.payType === "alipay") return AlipayUtil.openAlipay(this);
-    return Promise.resolve(PaymentStatus.fail);
   }
 }
