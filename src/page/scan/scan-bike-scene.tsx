@@ -15,6 +15,7 @@ import { BikeInfoModel } from "../../manager/model/base/bike-info-model";
 import type { MessageModel } from "../../manager/model/base/message-model";
 import { QrScanController } from "../../platform/qr-scanner";
 import type { NavigatorObserver, Route } from "../../toolkit/navigator";
+import { setChangeBikeOpener } from "../bike/change-bike";
 import { InputCodeSheet } from "./input-code-sheet";
 import { ScanResultScene } from "./scan-result-scene";
 
@@ -259,3 +260,6 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
     );
   }
 }
+
+// "换一辆" on the bike panels of a scan result puts a fresh scan page in its place.
+setChangeBikeOpener(() => MyNavigator.pushReplacement(new ScanBikeScene({ bScanBike: true })));
