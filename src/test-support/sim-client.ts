@@ -39,6 +39,10 @@ export function installMemoryStorage(): void {
   g.window ??= g;
 }
 
+// The client's own timeouts, as it was built: a test that shortens them gets them back, and a test of the
+// timeouts themselves sees the built-in values, not ones this helper would put in their place.
+const builtInTimeouts = { connect: HttpRequest.connectTimeout, receive: HttpRequest.receiveTimeout };
+
 export const TEST_DEVICE = {
   brand: "Pixel 7",
   systemVersion: "14",
@@ -62,8 +66,8 @@ export async function resetClient(
   { store = {}, signedIn = false, inArea = false }: { store?: Record<string, StoredValue>; signedIn?: boolean; inArea?: boolean } = {},
 ): Promise<void> {
   setBaseUrl(sim.restBase);
-  HttpRequest.connectTimeout = 30000;
-  HttpRequest.receiveTimeout = 50000;
+  HttpRequest.connectTimeout = builtInTimeouts.connect;
+  HttpRequest.receiveTimeout = builtInTimeouts.receive;
   HttpRequest.cancelHttp();
   await openStore(signedIn ? { token: sim.world.rider.token, ...store } : store);
   setDeviceInfo({ ...TEST_DEVICE });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer } from "node:net";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultAuthorization, type Simulator } from "../../../sim/server";
 import { failureOf, recordUi, resetClient, startClientSim } from "../../test-support/sim-client";
 import { setBaseUrl } from "../../common/app-config";
@@ -10,12 +10,16 @@ import { RequestUtil } from "../../manager/api/request-util";
 import { WebSocketUtil } from "../../manager/api/web-socket-util";
 import { NotificationCenter } from "../../manager/notification-center";
 import { LoginScene } from "../../page/login/login-scene";
+import { signOutRefusedRider } from "../../refused-token-handler";
 import { MyNavigator } from "../routes/my-navigator";
 import { Alert } from "../util/alert";
 import { LocalStorage } from "../util/local-storage";
 import { Log } from "../util/log";
+import { Toast } from "../util/toast";
 import { HttpRequest } from "./http-request";
+import { RequestInterceptor } from "./request-interceptor";
 import { RequestResult } from "./request-result";
+import { TokenRefusal } from "./token-refusal";
 
 const USER_PATH = "ebike-ride-user/api/v1/ride-user/auth/user";
 let sim: Simulator;
@@ -28,6 +32,8 @@ afterAll(() => sim.close());
 beforeEach(async () => {
   await resetClient(sim);
   ui = recordUi();
+  // What the app shell registers at start-up.
+  TokenRefusal.register(signOutRefusedRider);
 });
 
 function get(path = USER_PATH): Promise<RequestResult> {
@@ -212,6 +218,100 @@ describe("failures", () => {
   });
 });
 
+describe("timeouts", () => {
+  // A fetch that never answers on its own: it ends only when the client gives up on it.
+  const untilAborted = (signal: AbortSignal) =>
+    new Promise<never>((_resolve, reject) =>
+      signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+    );
+
+  async function endsAfter(ms: number): Promise<void> {
+    let ended = false;
+    const request = failureOf(get()).finally(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await request;
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("gives up waiting for the server after 30 s, and for the reply's body after 50 s more", async () => {
+    vi.stubGlobal("fetch", vi.fn((_url: string, init: RequestInit) => untilAborted(init.signal!)));
+    await endsAfter(30_000);
+    expect(ui.toasts).toEqual(["连接超时", "连接超时"]);
+
+    ui.toasts.length = 0;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (_url: string, init: RequestInit) => ({
+        status: 200,
+        statusText: "OK",
+        headers: new Headers({ "content-type": "application/json" }),
+        text: () => untilAborted(init.signal!),
+      })),
+    );
+    await endsAfter(50_000);
+    expect(ui.toasts).toEqual(["响应超时", "响应超时"]);
+  });
+});
+
+describe("every request ends", () => {
+  /** Fails the test, instead of hanging it, when a request never settles. */
+  function settledWithin<T>(promise: Promise<T>, ms = 3000): Promise<{ ok: boolean; value: unknown }> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the request did not end within ${ms} ms`)), ms);
+      promise.then(
+        (value) => (clearTimeout(timer), resolve({ ok: true, value })),
+        (value: unknown) => (clearTimeout(timer), resolve({ ok: false, value })),
+      );
+    });
+  }
+
+  const refused = { status: 401, body: { code: 401, message: "登录已失效" } };
+  const serverError = { status: 500, body: { code: 500, message: "系统繁忙" } };
+
+  it.each<[string, { status: number; body: { code: number; message: string } }, () => void]>([
+    [
+      "the sign-out code cannot be loaded on a refused token",
+      refused,
+      () => TokenRefusal.register(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module"))),
+    ],
+    ["the failure step throws", serverError, () => vi.spyOn(RequestInterceptor.prototype, "onError").mockRejectedValue(new Error("boom"))],
+    ["a toast throws", serverError, () => vi.mocked(Toast.showMsg).mockImplementation(() => { throw new Error("no overlay"); })],
+    ["the refused-token toast throws", refused, () => vi.mocked(Toast.showMsg).mockImplementation(() => { throw new Error("no overlay"); })],
+  ])("fails with its failure envelope when %s", async (_name, answer, arrange) => {
+    arrange();
+    sim.control.next(USER_PATH, answer);
+    const outcome = await settledWithin(get());
+    expect(outcome.ok).toBe(false);
+    expect(outcome.value).toBeInstanceOf(RequestResult);
+    expect(outcome.value).toMatchObject(answer.body);
+  });
+
+  it("fails with an envelope, telling the rider, when the request step throws", async () => {
+    vi.spyOn(RequestInterceptor.prototype, "onRequest").mockImplementation(() => {
+      throw new Error("log sink gone");
+    });
+    const outcome = await settledWithin(get());
+    expect(outcome).toMatchObject({ ok: false, value: expect.any(RequestResult) });
+    expect(ui.toasts[0]).toMatch(/log sink gone/);
+  });
+
+  it("completes with the reply's envelope when the reply step throws", async () => {
+    vi.mocked(Alert.hide).mockImplementation(() => {
+      throw new Error("no dialog layer");
+    });
+    sim.control.next(USER_PATH, { body: { code: 200, message: "ok", data: 5 } });
+    const outcome = await settledWithin(get());
+    expect(outcome).toMatchObject({ ok: true, value: { code: 200, data: 5 } });
+  });
+});
+
 describe("refused token", () => {
   function watchSignOut() {
     const push = vi.spyOn(MyNavigator, "pushAndRemoveUntil").mockImplementation(() => {});
@@ -279,5 +379,41 @@ describe("request log lines", () => {
     for (const secret of [sim.world.rider.token, "246810", "sms-key-777", "110101199003074477", "QUJDREVGR0g=", "Basic ", "13800138000"]) {
       expect(all).not.toContain(secret);
     }
+  });
+});
+
+describe("the sign-in's credential and the rider's token", () => {
+  it("reach only their headers: no address, log line or cookie carries them", async () => {
+    const lines: string[] = [];
+    const debug = Log.debugBuild;
+    Log.debugBuild = true;
+    vi.spyOn(Log, "d").mockImplementation((m) => void lines.push(String(m)));
+    vi.spyOn(Log, "e").mockImplementation((m) => void lines.push(String(m)));
+    const credential = defaultAuthorization();
+    const { phone, smsCode } = sim.world.rider;
+    let token: string;
+    try {
+      await RequestUtil.sendPhoneCode(phone).then((r) => LocalStorage.save("AuthCodeKey", String(r.data)));
+      const step = await RequestUtil.getPathOfAuthToken(smsCode, phone);
+      const answer = await RequestUtil.getAuthTokenByPath(String(step.data));
+      token = (answer.data as { accessToken: string }).accessToken;
+      expect(typeof token).toBe("string");
+      LocalStorage.save("token", token);
+      await get();
+    } finally {
+      Log.debugBuild = debug;
+    }
+    const secrets = [token, credential, credential.slice("Basic ".length), "local-simulator-secret"];
+    const all = lines.join("\n");
+    expect(lines.length).toBeGreaterThan(4);
+    for (const entry of sim.log.entries) {
+      const address = `${entry.url} ${JSON.stringify(entry.query)}`;
+      for (const secret of secrets) expect(address).not.toContain(secret);
+      expect(entry.headers.cookie).toBeUndefined();
+    }
+    for (const secret of secrets) expect(all).not.toContain(secret);
+    // Both travelled, in their headers: the values looked for above are the real ones.
+    expect(sim.log.of("ebike-uaa/oauth/token")[0].headers.authorization).toBe(credential);
+    expect(sim.log.last()!.headers["x-token"]).toBe(token);
   });
 });

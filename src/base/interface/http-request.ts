@@ -5,7 +5,7 @@ import { Log } from "../util/log";
 import { Alert } from "../util/alert";
 import { Toast } from "../util/toast";
 import { decodeServerJson, encodeJson } from "./json-codec";
-import { type HttpFailureKind } from "./network-exception";
+import { NetworkException, type HttpFailureKind } from "./network-exception";
 import { RequestInterceptor } from "./request-interceptor";
 import { RequestResult } from "./request-result";
 import { TransformJson } from "./transform-json";
@@ -191,11 +191,42 @@ export class HttpRequest {
       headers,
     };
     return new Promise<RequestResult>((resolve, reject) => {
+      // Every request ends, whatever one of its steps does: a step that throws (a hook, the refused-token
+      // sign-out, a toast) is logged and the request still completes or fails with its envelope, so no screen
+      // is left waiting for an answer that never comes.
+      const fail = (failure: HttpFailure) => {
+        try {
+          HttpRequest.completeError(reject, failure, { bDefineError: opts.bDefineError ?? false });
+        } catch (error) {
+          Log.e(`request failure handling failed: ${String(error)}`);
+          reject(failedEnvelope(failure));
+        }
+      };
       this.run(request, HttpRequest.getCancelToken()).then(
-        (reply) => resolve(TransformJson.jsonConvertResult(this.interceptor.onResponse(reply, request).body)),
-        async (failure: HttpFailure) => {
-          const passed = await this.interceptor.onError(failure);
-          HttpRequest.completeError(reject, passed, { bDefineError: opts.bDefineError ?? false });
+        (reply) => {
+          let passed = reply;
+          try {
+            passed = this.interceptor.onResponse(reply, request);
+          } catch (error) {
+            Log.e(`request reply step failed: ${String(error)}`);
+          }
+          try {
+            resolve(TransformJson.jsonConvertResult(passed.body));
+          } catch (error) {
+            fail(new HttpFailure("other", request, reply, error));
+          }
+        },
+        async (error: unknown) => {
+          let failure =
+            error instanceof HttpFailure ? error : new HttpFailure("other", request, null, error);
+          try {
+            failure = await this.interceptor.onError(failure);
+          } catch (stepError) {
+            Log.e(`request failure step failed: ${String(stepError)}`);
+            // The rider is still told what went wrong, in the words the step would have used.
+            if (failure.error === null) failure.error = NetworkException.create(failure);
+          }
+          fail(failure);
         },
       );
     });
