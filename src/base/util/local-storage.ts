@@ -164,9 +164,14 @@ export class LocalStorage {
   static remove(key: string): void {
     const store = LocalStorage.requireOpen("remove", key);
     store.delete(key);
-    LocalStorage.backendOf(key)
-      .remove(key)
-      .catch((error: unknown) => Log.e(`LocalStorage: removing "${key}" failed: ${String(error)}`));
+    // A secret key may also sit in plain preferences, where an earlier build wrote it and moving it to secure
+    // storage failed; removing it from secure storage alone would bring it back at the next start.
+    const backends = new Set([LocalStorage.backendOf(key), LocalStorage.plainBackend]);
+    for (const backend of backends) {
+      Promise.resolve()
+        .then(() => backend.remove(key))
+        .catch((error: unknown) => Log.e(`LocalStorage: removing "${key}" failed: ${String(error)}`));
+    }
   }
 
   private static requireOpen(operation: string, key: string): Map<string, StoredValue> {

@@ -54,3 +54,47 @@ describe("SettingScene.loginOutSuccess", () => {
     expect(posted).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("signing out on a phone whose secure storage fails", () => {
+  const plainBackend = LocalStorage.plainBackend;
+  const secretBackend = LocalStorage.secretBackend;
+  afterEach(() => {
+    LocalStorage.plainBackend = plainBackend;
+    LocalStorage.secretBackend = secretBackend;
+    LocalStorage._reset();
+  });
+
+  function backend(initial: Record<string, string>, failing = false) {
+    const data = new Map(Object.entries(initial));
+    const refuse = async () => {
+      throw new Error("keystore unavailable");
+    };
+    return {
+      data,
+      keys: async () => [...data.keys()],
+      get: async (key: string) => data.get(key) ?? null,
+      set: failing ? refuse : async (key: string, value: string) => void data.set(key, value),
+      remove: failing ? refuse : async (key: string) => void data.delete(key),
+    };
+  }
+
+  it("leaves no token or sign-in answer to come back at the next start", async () => {
+    // An earlier build kept the sign-in in preferences; moving it into the failing secure store did not happen.
+    const plain = backend({ token: "s:old-token", login_info: "s:{}", login_info_phone: "s:13800138000" });
+    LocalStorage.plainBackend = plain;
+    LocalStorage.secretBackend = backend({}, true);
+    LocalStorage._reset();
+    await LocalStorage.getInstance();
+    expect(LocalStorage.get("token")).toBe("old-token");
+    vi.spyOn(WebSocketUtil, "closeConnect").mockImplementation(() => {});
+
+    SettingScene.loginOutSuccess();
+    await vi.waitFor(() => expect(plain.data.has("token")).toBe(false));
+
+    LocalStorage._reset();
+    await LocalStorage.getInstance();
+    expect(LocalStorage.hasKey("token")).toBe(false);
+    expect(LocalStorage.hasKey("login_info")).toBe(false);
+    expect(LocalStorage.get("login_info_phone")).toBe("13800138000");
+  });
+});
