@@ -78,10 +78,23 @@ describe("manifest rules", () => {
   it.each([
     ["an object", { brandId: "1001" }],
     ["a text", "[]"],
-    ["a platform record that is not an object", [entry("v8")]],
-    ["a version code that is text", [entry(android({ versionCode: "8" }))]],
-  ])("refuses a manifest with %s", (_name, manifest) => {
+  ])("refuses a manifest that is %s", (_name, manifest) => {
     expect(() => findUpdateRecords(manifest, target)).toThrow();
+  });
+
+  const malformed: [string, unknown][] = [
+    ["an entry that is not an object", "1001"],
+    ["a platform record that is not an object", entry("v8")],
+    ["a version code that is text", entry(android({ versionCode: "8" }))],
+    ["a version code that is a list", entry(android({ versionCode: [9] }))],
+  ];
+
+  it.each(malformed)("skips %s and still offers the valid newer version around it", (_name, bad) => {
+    const before = findUpdateRecords([entry(android({ versionCode: 9 })), bad], target);
+    const after = findUpdateRecords([bad, entry(android({ versionCode: 9 }))], target);
+    expect(before.map((r) => r.versionCode)).toEqual([9]);
+    expect(after.map((r) => r.versionCode)).toEqual([9]);
+    expect(findUpdateRecords([bad], target)).toEqual([]);
   });
 
   it.each([
@@ -132,6 +145,12 @@ describe("UpdateAppVersion.checkVersion", () => {
     arrange();
     await expect(UpdateAppVersion.checkVersion()).resolves.toBeUndefined();
     expect(appUpgrade).not.toHaveBeenCalled();
+  });
+
+  it("opens the dialog of a valid newer version when a malformed entry follows it", async () => {
+    serve([entry(android({ versionCode: 8 })), "oops", entry(android({ versionCode: "9" })), entry(7)]);
+    await UpdateAppVersion.checkVersion();
+    expect(await shownInfos()).toEqual([expect.objectContaining({ title: "新版本V1.0.8" })]);
   });
 
   it("gives the dialog nothing to show when the change list is not text", async () => {

@@ -23,22 +23,32 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * The version records of the manifest that offer an update to this build, in manifest order.
- * Throws `ManifestError` for a manifest that is not an array, a matching entry whose platform record
- * is not an object, or a "versionCode" that is not a number: the whole check then ends.
+ * The version records of the manifest that offer an update to this build, in manifest order. Throws
+ * `ManifestError` only for a manifest that is not an array. An entry that cannot be read (not an object, a
+ * platform record that is not an object, a "versionCode" that is not a number) is skipped, so one malformed
+ * entry does not hide a valid newer version elsewhere in the manifest.
  */
 export function findUpdateRecords(body: unknown, target: UpdateTarget): VersionRecord[] {
   if (!Array.isArray(body)) throw new ManifestError("manifest is not an array");
   const found: VersionRecord[] = [];
   for (const entry of body) {
-    if (!isPlainObject(entry)) throw new ManifestError("manifest entry is not an object");
+    if (!isPlainObject(entry)) {
+      Log.d("update check: skipped a manifest entry that is not an object");
+      continue;
+    }
     // The brand id is text; a number written in its place never matches.
     if (entry["brandId"] !== target.brandId) continue;
     const record = target.isIos ? entry["ios_info"] : entry["android_info"];
-    if (!isPlainObject(record)) throw new ManifestError("version record is not an object");
+    if (!isPlainObject(record)) {
+      Log.d("update check: skipped an entry whose version record is not an object");
+      continue;
+    }
     const code = record["versionCode"];
     if (code === undefined || code === null) continue;
-    if (typeof code !== "number" || !Number.isFinite(code)) throw new ManifestError("versionCode is not a number");
+    if (typeof code !== "number" || !Number.isFinite(code)) {
+      Log.d("update check: skipped an entry whose versionCode is not a number");
+      continue;
+    }
     if (code > target.versionCode) found.push(record);
   }
   return found;
