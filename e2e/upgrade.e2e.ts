@@ -8,8 +8,8 @@ declare global {
   }
 }
 
-// The e2e build's own version code is 100 (VITE_VERSION_CODE); 101 is newer.
-const NEWER = 101;
+// The e2e build's own version code is the release configuration's 7 (VITE_VERSION_CODE); 8 is newer.
+const NEWER = 8;
 
 async function publish(request: APIRequestContext, baseURL: string, body: Record<string, unknown>) {
   const reply = await request.post(`${baseURL}/sim/control/upgrade/publish`, { data: body });

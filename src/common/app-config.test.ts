@@ -49,15 +49,15 @@ describe("ServiceConfig", () => {
     expect(release).toMatchObject({
       apiHostUrl: `${location.origin}/api`,
       webSocketUrl: `${location.origin.replace(/^http/, "ws")}/ebike-ride/app/ws/v1/ride`,
-      fileBucketName: "ebike-local",
-      fileHeadPath: "rider/",
+      fileBucketName: "tessary",
+      fileHeadPath: "bike/client/",
       versionPath: `${location.origin}/sim/app-version.json`,
-      versionCode: 100,
+      versionCode: 7,
       clientId: "rider-app-local",
       brandId: "1001",
     });
     expect(AppEnv.brandId).toBe("1001");
-    expect(AppEnv.versionCode).toBe(100);
+    expect(AppEnv.versionCode).toBe(7);
     expect(AppEnv.appName).toBe("朗骑出行");
   });
 

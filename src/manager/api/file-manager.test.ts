@@ -29,8 +29,8 @@ describe("photo upload", () => {
     expect(entry.parts!.map((p) => p.name)).toEqual(["file", "filePath", "bucketName"]);
     const [file, key, bucket] = entry.parts!;
     expect(file).toMatchObject({ fileName: "IMG_0001.jpeg", contentType: "application/octet-stream", size: bytes.length });
-    expect(key.value).toMatch(/^rider\/picture\/\d{8}\/\d+_[0-9a-zA-Z]{16}\.jpeg$/);
-    expect(bucket.value).toBe("ebike-local");
+    expect(key.value).toMatch(/^bike\/client\/picture\/\d{8}\/\d+_[0-9a-zA-Z]{16}\.jpeg$/);
+    expect(bucket.value).toBe("tessary");
 
     const url = result.data as string;
     const fetched = new Uint8Array(await (await fetch(url)).arrayBuffer());
@@ -63,7 +63,7 @@ describe("photo upload", () => {
     const at = new Date(2026, 0, 5, 23, 59, 59, 123);
     const a = FileManager.getFileFullName("x.jpg", at);
     const b = FileManager.getFileFullName("x.jpg", at);
-    expect(a).toMatch(/^rider\/picture\/20260105\/1767628799123000_/);
+    expect(a).toMatch(/^bike\/client\/picture\/20260105\/1767628799123000_/);
     expect(a).not.toBe(b);
   });
 

@@ -92,7 +92,7 @@ describe("SettingScene", () => {
     act(() => void fireEvent.click(screen.getByRole("button", { name: "关于朗骑" })));
     expect(topWidget(nav)).toBeInstanceOf(BrandAboutScene);
     expect(screen.getByRole("heading", { name: "关于朗骑" })).toBeTruthy();
-    expect(screen.getByText("Version 1.0.0.100")).toBeTruthy();
+    expect(screen.getByText("Version 1.0.0.7")).toBeTruthy();
     const texts = Array.from(document.querySelectorAll("p"), (p) => p.textContent ?? "");
     expect(texts.find((t) => t.includes("朗骑出行致力于"))).toMatch(/^ {6}朗骑出行致力于共享电单车骑行服务/);
   });
