@@ -56,7 +56,8 @@ describe("photo upload", () => {
     ["a.jp g", ""],
   ])("takes the extension of %s as %j", (path, ext) => {
     expect(FileManager.getFileExt(path)).toBe(ext);
-    expect(FileManager.getFileFullName(path).split("/")).toHaveLength(4);
+    // "bike/client/" + "picture/" + the day + the name: the extension never adds a folder.
+    expect(FileManager.getFileFullName(path).split("/")).toHaveLength(5);
   });
 
   it("dates the key by the local day and keeps two keys of one instant apart", () => {
