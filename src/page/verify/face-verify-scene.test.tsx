@@ -178,15 +178,27 @@ describe("FaceVerifyScene", () => {
     expect(highlighted()).toBe("true");
   });
 
-  it("after an HTTP error or transport failure shows only the request layer's message and previews again", async () => {
-    vi.spyOn(RequestUtil, "authByFace").mockImplementation(refuse(envelope(500, null, "服务器错误")));
+  it.each([
+    ["an HTTP error", envelope(500, null, "服务器错误")],
+    ["a transport failure", new RequestResult()],
+  ])("after %s says 识别失败 and offers the camera again, as for an unmatched face", async (_what, failure) => {
+    vi.spyOn(RequestUtil, "authByFace").mockImplementation(refuse(failure));
     const nav = await openPreviewing();
     tapPhoto();
     await flush();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(["识别失败"]);
     expect(nav.result()).toBe("pending");
+    expect(circle().querySelector("video")).not.toBeNull();
     expect(camera.live?.isPreviewPaused).toBe(false);
     expect(highlighted()).toBe("true");
+  });
+
+  it("leaves a refused token to the sign-in, adding no message of its own", async () => {
+    vi.spyOn(RequestUtil, "authByFace").mockImplementation(refuse(envelope(401, null, "登录已失效")));
+    await openPreviewing();
+    tapPhoto();
+    await flush();
+    expect(toasts).toEqual([]);
   });
 
   it("a second tap while the still is being taken is dropped: one photo, one request", async () => {

@@ -6,6 +6,7 @@ import { LocalImage, MyCommons } from "../../base/util/my-commons";
 import { px } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
+import { isTokenRefusal } from "../../base/interface/token-refusal";
 import { RequestUtil } from "../../manager/api/request-util";
 import { AppLifecycle, AppLifecycleState } from "../../toolkit/app-lifecycle";
 import type { NavigatorObserver, Route } from "../../toolkit/navigator";
@@ -199,9 +200,13 @@ export class FaceVerifySceneState extends BaseWidgetState<FaceVerifyScene> {
     try {
       const result = await RequestUtil.authByFace(image);
       matched = RequestUtil.checkSuccessCode(result) && result.data === true;
-    } catch {
-      // The request layer has closed the loading box and told the rider what went wrong.
-      if (this.mounted) this.resetView();
+    } catch (failure) {
+      // The request layer has closed the loading box. A refused token takes the rider to the sign-in screen,
+      // with its own message; any other failure is a check that did not happen, told as such, with the camera
+      // back for another try.
+      if (!this.mounted || isTokenRefusal(failure)) return;
+      Toast.showMsg("识别失败");
+      this.resetView();
       return;
     }
     if (!this.mounted) return;
