@@ -2,12 +2,15 @@ import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Log } from "../../base/util/log";
 import type { UserModel } from "../../manager/model/base/user-model";
+import { RiderLoad } from "../home/rider-load";
 
 /** What the gate says about the rider at the moment it is asked. */
 export interface NotifyAnswer {
   content?: string;
   routeName?: string;
   bCanUseBike?: true;
+  /** A sign-in is stored but its rider is not loaded yet: the tap asks for the rider again. */
+  bRiderPending?: true;
 }
 
 /** Opens the camera scan page or the typed-code sheet. */
@@ -26,6 +29,7 @@ export class NotifyInfo {
 
   /** The rules in order; the first that matches wins. */
   static answer(user: UserModel | null = GlobalInfo.userInfo): NotifyAnswer {
+    if (!user && RiderLoad.pending) return { content: RiderLoad.text, bRiderPending: true };
     if (!user) return { content: "登录/注册", routeName: "login_scene" };
     if (user.realNameStatus !== 1 && user.changeStatus !== 2) {
       return { content: "您尚未实名认证", routeName: "real_name_verify_scene" };
@@ -54,6 +58,10 @@ export class NotifyInfo {
   /** The action of every scan control: the screen that resolves the block, or the scanner. */
   static clickScanButton({ bInputCode = false }: { bInputCode?: boolean } = {}): void {
     const answer = NotifyInfo.answer();
+    if (answer.bRiderPending) {
+      RiderLoad.tapWhilePending();
+      return;
+    }
     if (answer.bCanUseBike !== true && answer.routeName) {
       MyNavigator.pushNamed(answer.routeName);
       return;

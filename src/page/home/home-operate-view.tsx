@@ -1,11 +1,11 @@
 import type { ReactElement } from "react";
-import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { MyButtons } from "../../base/util/my-buttons";
 import { LocalImage } from "../../base/util/my-commons";
 import { px } from "../../base/util/size-util";
 import { NotifyInfo } from "../bike/notify-info";
 import { openCustomerService } from "../customer-service-link";
+import { withRider } from "./rider-load";
 
 interface OperateItem {
   image: string;
@@ -44,10 +44,7 @@ export function HomeOperateView(): ReactElement {
               <span style={{ height: px(6) }} />
               <span style={{ fontSize: px(12), color: "#333333" }}>{item.label}</span>
             </span>,
-            () => {
-              if (!GlobalInfo.userInfo) void MyNavigator.pushNamed("login_scene");
-              else item.onTap();
-            },
+            () => withRider(item.onTap),
           )}
         </div>
       ))}

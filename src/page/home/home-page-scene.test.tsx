@@ -12,8 +12,10 @@ import { NotificationCenter } from "../../manager/notification-center";
 import { Connectivity, type ConnectivityListener } from "../../platform/connectivity";
 import { openStore } from "../../test-support/local-storage";
 import { fixtureObject, serviceArea } from "../../test-support/records";
+import { NotifyInfo } from "../bike/notify-info";
 import { PrivacyAgreementPopup } from "../login/privacy-agreement-popup";
 import { HomePageScene, _HomePageSceneState } from "./home-page-scene";
+import { withRider } from "./rider-load";
 import { ShowNotifyDialog } from "./show-notify-dialog";
 
 const envelope = (code: unknown, data: unknown = null) =>
@@ -149,6 +151,78 @@ describe("loading the signed-in rider", () => {
     await vi.waitFor(() => expect(GlobalInfo.userInfo?.id).toBe(String(user.id)));
     expect(RequestUtil.getUserInfo).toHaveBeenCalledTimes(2);
     expect(WebSocketUtil.openConnect).toHaveBeenCalledOnce();
+  });
+
+  it("while the sign-in is kept, asks again 2 s and 5 s after failing, then on the network's return, and never offers sign-in", async () => {
+    await openStore(signedIn);
+    vi.useFakeTimers();
+    const user = fixtureObject("user");
+    const serverFault = () => Promise.reject(envelope(null, "<html>Bad Gateway</html>"));
+    const load = vi
+      .spyOn(RequestUtil, "getUserInfo")
+      .mockImplementationOnce(serverFault)
+      .mockImplementationOnce(() => Promise.resolve(envelope(500)))
+      .mockImplementationOnce(serverFault)
+      .mockImplementationOnce(serverFault)
+      .mockImplementationOnce(serverFault)
+      .mockImplementation(() => Promise.resolve(envelope(200, user)));
+    const push = vi.spyOn(MyNavigator, "pushNamed").mockResolvedValue(undefined);
+    const home = createHome();
+    expect(NotifyInfo.content).toBe("正在获取用户信息");
+    home.loadUserInfo();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(NotifyInfo.content).toBe("获取用户信息失败，点击重试");
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(load).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load).toHaveBeenCalledTimes(3);
+    // Then only events ask again.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(load).toHaveBeenCalledTimes(3);
+
+    // Every control that would offer sign-in to a signed-out rider asks for the rider instead.
+    NotifyInfo.clickScanButton();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(4);
+    withRider(() => undefined);
+    await settle();
+    expect(load).toHaveBeenCalledTimes(5);
+    expect(push).not.toHaveBeenCalledWith("login_scene");
+    expect(LocalStorage.get("token")).toBe("t-1");
+    expect(GlobalInfo.userInfo).toBeNull();
+
+    report("wifi");
+    await settle();
+    expect(GlobalInfo.userInfo?.id).toBe(String(user.id));
+    expect(NotifyInfo.content).not.toBe("登录/注册");
+    expect(WebSocketUtil.openConnect).toHaveBeenCalledOnce();
+  });
+
+  it("stops asking once the server refuses the token, and then offers sign-in", async () => {
+    await openStore(signedIn);
+    vi.useFakeTimers();
+    const load = vi
+      .spyOn(RequestUtil, "getUserInfo")
+      .mockImplementationOnce(() => Promise.reject(new RequestResult()))
+      .mockImplementation(() => Promise.reject(envelope(401)));
+    const home = createHome();
+    home.loadUserInfo();
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(LocalStorage.hasKey("token")).toBe(false);
+    expect(NotifyInfo.content).toBe("登录/注册");
+    await vi.advanceTimersByTimeAsync(60_000);
+    report("wifi");
+    NotificationCenter.postNotification("back_foreground");
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it("skips the notices, the blacklist notice and the area check when the rider signed out within the 600 ms", async () => {

@@ -11,7 +11,7 @@ import { NotifyAlert } from "../../base/util/my-components";
 import { EdgeInsets, MySize } from "../../base/util/size-util";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
 import { NavigatorManger } from "../../base/widget/navigator-manger";
-import type { RequestResult } from "../../base/interface/request-result";
+import { isTokenRefusal } from "../../base/interface/token-refusal";
 import { RequestUtil } from "../../manager/api/request-util";
 import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-socket-util";
 import type { MessageModel } from "../../manager/model/base/message-model";
@@ -30,6 +30,7 @@ import { BikeScanButton } from "../bike/bike-scan-button";
 import { BikeUserHeadButton } from "../bike/bike-user-head-button";
 import { HomeMapView, homeMapCardHeight } from "./home-map-view";
 import { HomeOperateView } from "./home-operate-view";
+import { RiderLoad } from "./rider-load";
 import { SearchReplyHandler } from "./search-reply-handler";
 import { ShowAdsView } from "./show-ads-view";
 
@@ -62,9 +63,11 @@ function isScreenOpen(routeName: string, className: string): boolean {
 
 /** The rejection of a refused token: the request layer has already signed the rider out. */
 function isRefusedToken(failure: unknown): boolean {
-  const code = (failure as RequestResult | null)?.code;
-  return code === 401 || code === "401" || LocalStorage.getString("token") === undefined;
+  return isTokenRefusal(failure) || LocalStorage.getString("token") === undefined;
 }
+
+/** After a failed load of the rider, the next attempts come this much later; then on network and foreground. */
+export const USER_LOAD_RETRY_MS: readonly number[] = [2000, 5000];
 
 export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   bAgreePrivacy = false;
@@ -79,6 +82,9 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   bUserLoadPending = false;
   /** A rider load is on its way; the map may report ready again meanwhile and must not start a second one. */
   bUserLoadRunning = false;
+  /** Failed loads in a row, which pick the delay of the next retry. */
+  userLoadFailures = 0;
+  private userLoadRetry: ReturnType<typeof setTimeout> | null = null;
   private readonly homeMap = new HomeMapView({ onMapReady: () => this.onMapReady(), showOperate: false });
 
   readonly replyHandler = new SearchReplyHandler({
@@ -103,6 +109,7 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   }
 
   override onCreate(): void {
+    RiderLoad.retry = () => this.loadUserInfo();
     this.setAppBarTitle(AppEnv.appName);
     this.setBackground("#FFFFFF");
     this.setAppBarBottomShow(false);
@@ -148,6 +155,7 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
       }
     });
     NotificationCenter.addObserver("login_out_success", key, () => {
+      this.stopUserLoadRetries();
       this.setState(() => this.replyHandler.rearm());
     });
   }
@@ -202,13 +210,19 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
     if (this.bUserLoadRunning && !bLogin) return;
     this.bUserLoadRunning = true;
     this.bUserLoadPending = false;
+    this.clearUserLoadRetry();
+    if (RiderLoad.failed) this.setState(() => (RiderLoad.failed = false));
     if (bLogin) Alert.showLoading();
     RequestUtil.getUserInfo().then(
       (result) => {
         this.bUserLoadRunning = false;
-        if (!RequestUtil.checkSuccessCode(result)) return;
         // Signed out while the request ran: the answer belongs to nobody now.
         if (typeof LocalStorage.get("login_info") !== "string") return;
+        // A reply that does not pass changes nothing; the sign-in is kept and the rider asked for again.
+        if (!RequestUtil.checkSuccessCode(result)) {
+          this.userLoadFailed();
+          return;
+        }
         let user: UserModel;
         try {
           user = UserModel.modelFromJson(result.data);
@@ -217,6 +231,7 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
           this.forgetSignIn();
           return;
         }
+        this.stopUserLoadRetries();
         GlobalInfo.userInfo = user;
         this.loadUserInfoSuccess(bLogin);
       },
@@ -227,14 +242,44 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
           return;
         }
         // A timeout, no network or a server fault says nothing about the sign-in: keep it and try again.
-        this.bUserLoadPending = true;
+        this.userLoadFailed();
       },
     );
   }
 
+  /** The rider stays signed in: a retry 2 s, then 5 s later, then at the next network or foreground event. */
+  private userLoadFailed(): void {
+    this.bUserLoadPending = true;
+    const delay = USER_LOAD_RETRY_MS[this.userLoadFailures];
+    this.userLoadFailures++;
+    this.clearUserLoadRetry();
+    if (delay !== undefined && this.mounted) {
+      this.userLoadRetry = setTimeout(() => {
+        this.userLoadRetry = null;
+        if (this.bUserLoadPending && !GlobalInfo.userInfo) this.loadUserInfo();
+      }, delay);
+    }
+    if (this.mounted) this.setState(() => (RiderLoad.failed = true));
+  }
+
+  private clearUserLoadRetry(): void {
+    if (this.userLoadRetry !== null) clearTimeout(this.userLoadRetry);
+    this.userLoadRetry = null;
+  }
+
+  private stopUserLoadRetries(): void {
+    this.clearUserLoadRetry();
+    this.userLoadFailures = 0;
+    this.bUserLoadPending = false;
+    RiderLoad.failed = false;
+  }
+
   private forgetSignIn(): void {
+    this.stopUserLoadRetries();
     LocalStorage.remove("token");
     LocalStorage.remove("login_info");
+    // The controls now offer the sign-in.
+    if (this.mounted) this.setState();
   }
 
   loadUserInfoSuccess(bLogin: boolean): void {
@@ -281,6 +326,8 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   }
 
   override onDestroy(): void {
+    this.clearUserLoadRetry();
+    RiderLoad.retry = null;
     WebSocketUtil.closeConnect();
     this.socketSubscription?.cancel();
     this.socketSubscription = null;

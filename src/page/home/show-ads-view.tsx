@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from "react";
 import { GlobalInfo } from "../../common/global-info";
-import { MyNavigator } from "../../base/routes/my-navigator";
 import { Log } from "../../base/util/log";
 import { LocalImage } from "../../base/util/my-commons";
 import { MySize, type EdgeInsets } from "../../base/util/size-util";
@@ -8,6 +7,7 @@ import { RequestUtil } from "../../manager/api/request-util";
 import { ShowLocationModel } from "../../manager/model/base/show-location-model";
 import { ImageView } from "../../components/image-view";
 import { openAdRoute, openWebPage } from "./home-links";
+import { withRider } from "./rider-load";
 
 // The ride-card strip and the SDK slot show only when the server sends such an ad, so their code is fetched
 // then and stays out of the first screen's bundle. A fetch that fails shows nothing, like an unknown kind.
@@ -68,10 +68,7 @@ export function adEntry(ad: ShowLocationModel, key: number): ReactNode {
         <AdPicture
           key={key}
           ad={ad}
-          onTap={() => {
-            if (!GlobalInfo.userInfo) void MyNavigator.pushNamed("login_scene");
-            else openAdRoute(ad.jumPageUrl);
-          }}
+          onTap={() => withRider(() => openAdRoute(ad.jumPageUrl))}
         />
       );
     case "wechat_ad":
