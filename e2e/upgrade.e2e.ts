@@ -96,6 +96,20 @@ test.describe("update check and upgrade dialog", () => {
     await expect(page.getByRole("button", { name: "立即体验" })).toHaveCount(0);
   });
 
+  test("a malformed entry after a valid newer one still shows that version", async ({ page, request, baseURL }) => {
+    const valid = { versionCode: NEWER, versionName: "2.2.0", update_content: "修复已知问题", force_update: false };
+    await publish(request, baseURL!, {
+      manifest: [
+        { brandId: "1001", android_info: valid, ios_info: valid },
+        "not an entry",
+        { brandId: "1001", android_info: { versionCode: "9" }, ios_info: "v9" },
+      ],
+    });
+    await consentAndWait(page, request, baseURL!);
+    await expect(page.getByRole("dialog", { name: "新版本V2.2.0" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: /^新版本V/ })).toHaveCount(1);
+  });
+
   for (const [name, query] of [
     ["with a length", "size=200000&chunks=20&delayMs=40"],
     ["without a length", "size=120000&chunks=12&delayMs=40&length=0"],
