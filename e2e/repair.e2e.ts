@@ -10,7 +10,10 @@ keepWorld({ world: ["repairReports"] });
 const PARTS = "ebike-config/api/v1/manager/repair-parts";
 const BIKE = "8800000001";
 
-test.beforeEach(({ sim }) => sim.log.clear());
+test.beforeEach(({ sim }) => {
+  sim.ride.received.length = 0;
+  sim.log.clear();
+});
 
 /** A camera-sized JPEG drawn in the page. */
 async function photo(page: Page, colour: string): Promise<Buffer> {

@@ -16,6 +16,8 @@ declare global {
 keepWorld({ world: ["orders"], rider: ["wallet"] });
 
 test.beforeEach(({ sim }) => {
+  // The ride log too: "search" goes once the rider has loaded, and the flows wait for this page's own.
+  sim.ride.received.length = 0;
   sim.log.clear();
   sim.pay.settled.length = 0;
 });
