@@ -1,28 +1,10 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { keepWorld, recordToasts, seedSignedInRider } from "./support";
+import { drawnPhoto, keepWorld, recordToasts, seedSignedInRider } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (npm run test:e2e).
 
 keepWorld({ world: ["orders", "objections"] });
-
-/** A small JPEG drawn in the page, as a phone's album would hand it over. */
-async function photo(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 320;
-    canvas.height = 240;
-    const ctx = canvas.getContext("2d")!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 320, 240);
-    const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), "image/jpeg", 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let s = "";
-    for (const b of bytes) s += String.fromCharCode(b);
-    return btoa(s);
-  }, colour);
-  return Buffer.from(base64, "base64");
-}
 
 /** Adds a photo from the album through the photo grid's add tile. */
 async function addFromAlbum(page: Page, bytes: Buffer, name: string) {
@@ -61,8 +43,8 @@ test("an objection from the pay screen's row goes with its type, text and two ph
   await page.getByPlaceholder("请具体描述费用异议信息").fill("已经锁车还车，还在继续计费");
   await expect(page.locator(".objection-reason-count")).toHaveText("13/100");
   const before = new Set(sim.world.files.keys());
-  await addFromAlbum(page, await photo(page, "#2a9d8f"), "a.jpg");
-  await addFromAlbum(page, await photo(page, "#e76f51"), "b.jpg");
+  await addFromAlbum(page, await drawnPhoto(page, "#2a9d8f"), "a.jpg");
+  await addFromAlbum(page, await drawnPhoto(page, "#e76f51"), "b.jpg");
   await expect(page.getByRole("button", { name: "查看照片" })).toHaveCount(2);
   await expect(page.getByRole("progressbar", { name: "上传中" })).toHaveCount(0);
   const uploaded = [...sim.world.files.values()].filter((f) => !before.has(f.key)).map((f) => f.url);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { keepWorld, openScanPage, recordToasts, routeNames, seedSignedInRider } from "./support";
+import { drawnPhoto, keepWorld, openScanPage, recordToasts, routeNames, seedSignedInRider } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (npm run test:e2e).
 
@@ -14,24 +14,6 @@ test.beforeEach(({ sim }) => {
   sim.ride.received.length = 0;
   sim.log.clear();
 });
-
-/** A camera-sized JPEG drawn in the page. */
-async function photo(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 480;
-    canvas.height = 640;
-    const ctx = canvas.getContext("2d")!;
-    ctx.fillStyle = fill;
-    ctx.fillRect(0, 0, 480, 640);
-    const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), "image/jpeg", 0.9));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let s = "";
-    for (const b of bytes) s += String.fromCharCode(b);
-    return btoa(s);
-  }, colour);
-  return Buffer.from(base64, "base64");
-}
 
 /** In a browser the fault report takes photos with the camera only (no album offer). */
 async function takePhoto(page: Page, bytes: Buffer) {
@@ -86,8 +68,8 @@ test("a fault report from the scan result carries the bike, the parts in the ord
   await expect(page.locator(".repair-part[data-selected=true]")).toHaveText(["车铃", "刹车"]);
 
   const before = new Set(sim.world.files.keys());
-  await takePhoto(page, await photo(page, "#264653"));
-  await takePhoto(page, await photo(page, "#f4a261"));
+  await takePhoto(page, await drawnPhoto(page, "#264653"));
+  await takePhoto(page, await drawnPhoto(page, "#f4a261"));
   await expect(page.getByRole("button", { name: "查看照片" })).toHaveCount(2);
   await expect(page.getByRole("progressbar", { name: "上传中" })).toHaveCount(0);
   const photos = uploadsSince(sim, before);

@@ -117,12 +117,12 @@ test("a trip's detail shows its lines, which add up, and draws its route on the 
 
   const panel = page.locator(".trip-detail-info");
   await expect(panel.locator(".trip-detail-amount")).toHaveText(/^4 元已支付费用异议$/);
-  await expect(panel.locator(".amount-line")).toHaveText([
+  await expect(panel.locator(".trip-detail-lines .amount-line")).toHaveText([
     /^支付方式微信支付$/,
     /^骑行费（25分钟41秒）5\.0元$/,
     /^优惠券抵扣 -1\.0元$/,
   ]);
-  await expect(panel.locator(".trip-detail-item")).toHaveText([
+  await expect(panel.locator(".trip-detail-trip .amount-line")).toHaveText([
     `行驶里程${(o.mileage as number) / 1000}公里`,
     `开锁时间${timeText(o.startTime)}`,
     `还车时间${timeText(o.endTime)}`,
@@ -171,7 +171,7 @@ test("an unpaid trip's pay button opens the pay screen for that order; once paid
 
   const panel = page.locator(".trip-detail-info");
   await expect(panel.locator(".trip-detail-amount")).toHaveText(/^5 元未支付费用异议$/);
-  await expect(panel.locator(".amount-line")).toHaveText([
+  await expect(panel.locator(".trip-detail-lines .amount-line")).toHaveText([
     /^停车区外调度费（不支持优惠抵扣）2\.0元$/,
     /^骑行费（22分钟42秒）3\.0元$/,
   ]);
@@ -193,7 +193,7 @@ test("an unpaid trip's pay button opens the pay screen for that order; once paid
   await page.locator(".pay-success-back").getByRole("button", { name: "返回" }).click();
   await expect(page.getByRole("heading", { name: "行程详情" })).toBeVisible();
   await expect(panel.locator(".trip-detail-amount")).toHaveText(/^5 元已支付费用异议$/);
-  await expect(panel.locator(".amount-line").first()).toHaveText("支付方式钱包支付");
+  await expect(panel.locator(".trip-detail-lines .amount-line").first()).toHaveText("支付方式钱包支付");
   await expect(panel.getByRole("button", { name: "去支付" })).toHaveCount(0);
   await page.goBack();
   await expect(page.getByRole("heading", { name: "行程记录" })).toBeVisible();

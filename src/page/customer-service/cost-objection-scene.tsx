@@ -130,10 +130,8 @@ export class _CostObjectionSceneState extends BaseWidgetState<CostObjectionScene
     }
     if (!this.mounted) return;
     if (!RequestUtil.checkSuccessCode(result)) {
-      const message = result.message;
-      Toast.showMsg(
-        message === null || message === undefined || message === "" ? "申请失败" : String(message),
-      );
+      // An empty message arrives as none.
+      Toast.showMsg(result.message ?? "申请失败");
       return;
     }
     this.widget.onSubmitted?.();

@@ -163,10 +163,8 @@ export class _RepairSceneState extends BaseWidgetState<RepairScene> {
     }
     if (!this.mounted) return;
     if (!RequestUtil.checkSuccessCode(result)) {
-      const message = result.message;
-      Toast.showMsg(
-        message === null || message === undefined || message === "" ? "报修失败" : String(message),
-      );
+      // An empty message arrives as none.
+      Toast.showMsg(result.message ?? "报修失败");
       return;
     }
     Alert.showSuccess("报修成功");

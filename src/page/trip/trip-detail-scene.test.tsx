@@ -92,11 +92,11 @@ async function open(o: RideOrderModel, bShowPay = true) {
 }
 
 const lines = () =>
-  [...document.querySelectorAll(".trip-detail-info .amount-line")].map((r) =>
+  [...document.querySelectorAll(".trip-detail-lines .amount-line")].map((r) =>
     [...r.children].map((c) => c.textContent ?? ""),
   );
 const tripRows = () =>
-  [...document.querySelectorAll(".trip-detail-item")].map((r) =>
+  [...document.querySelectorAll(".trip-detail-trip .amount-line")].map((r) =>
     [...r.children].map((c) => c.textContent ?? ""),
   );
 const drawn = () => platform.last.argsOf("makeTracePolyline");

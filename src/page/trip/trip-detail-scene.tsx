@@ -181,31 +181,33 @@ export class _TripDetailSceneState extends BaseWidgetState<TripDetailScene> {
         }}
       >
         {this.getPayAmountView()}
-        {isPaidOrder(order) ? <AmountLine label="支付方式" value={order.payTypeName} /> : null}
-        {(order.serviceChargeDetail ?? []).map((charge, i) => (
+        <div className="trip-detail-lines">
+          {isPaidOrder(order) ? <AmountLine label="支付方式" value={order.payTypeName} /> : null}
+          {(order.serviceChargeDetail ?? []).map((charge, i) => (
+            <AmountLine
+              key={i}
+              label={`${charge.penaltyName}（不支持优惠抵扣）`}
+              value={plainYuan(charge.amount)}
+            />
+          ))}
           <AmountLine
-            key={i}
-            label={`${charge.penaltyName}（不支持优惠抵扣）`}
-            value={plainYuan(charge.amount)}
+            label={`骑行费（${DateTimeUtil.timeLongSecond(order.duration)}）`}
+            value={plainYuan(order.rideCost)}
           />
-        ))}
-        <AmountLine
-          label={`骑行费（${DateTimeUtil.timeLongSecond(order.duration)}）`}
-          value={plainYuan(order.rideCost)}
-        />
-        {order.hasBenefit ? (
-          <AmountLine
-            label={`${order.benefitTypeName}抵扣`}
-            themeValue={` -${plainYuan(order.benefitAmount)}`}
-          />
-        ) : null}
+          {order.hasBenefit ? (
+            <AmountLine
+              label={`${order.benefitTypeName}抵扣`}
+              themeValue={` -${plainYuan(order.benefitAmount)}`}
+            />
+          ) : null}
+        </div>
         {trip !== null ? (
-          <>
+          <div className="trip-detail-trip">
             {MyComponents.getHorizontalDivider({ top: px(15), bottom: px(3) })}
             {this.getTripItemView("行驶里程", mileageText(trip.mileage))}
             {this.getTripItemView("开锁时间", tripTimeText(trip.startTime))}
             {this.getTripItemView("还车时间", tripTimeText(trip.endTime))}
-          </>
+          </div>
         ) : null}
         {this.widget.bShowPay && !isPaidOrder(order) ? this.buildPayButton() : null}
         <div style={{ height: MySize.padding }} />
@@ -276,22 +278,9 @@ export class _TripDetailSceneState extends BaseWidgetState<TripDetailScene> {
     );
   }
 
-  /** A label at the left in grey, its value (empty when missing) at the right. */
+  /** A label at the left in grey, its value (empty when missing) at the right, as the amount rows. */
   getTripItemView(label: string, value: string): ReactNode {
-    return (
-      <div
-        className="trip-detail-item"
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          paddingTop: MySize.padding,
-        }}
-      >
-        <span style={{ fontSize: px(14), color: "#999999" }}>{label}</span>
-        <span style={{ fontSize: px(14), color: "#333333" }}>{value}</span>
-      </div>
-    );
+    return <AmountLine label={label} value={value} />;
   }
 
   buildPayButton(): ReactNode {
