@@ -268,10 +268,22 @@ describe("trip route", () => {
     expect(drawn()).toEqual([]);
   });
 
-  it("leaves the map without a line when the route request fails", async () => {
-    routeReply = envelope(null, 500);
+  it.each<[string, () => void]>([
+    ["the route request fails", () => (routeReply = envelope(null, 500))],
+    [
+      "neither the route nor the bike's positions have a point with coordinates",
+      () => {
+        detailReply = envelope(
+          trip({ bikeStartLat: null, bikeStartLng: null, bikeEndLat: 0, bikeEndLng: 0 }),
+        );
+        routeReply = envelope([]);
+      },
+    ],
+  ])("leaves the map without a line when %s", async (_name, arrange) => {
+    arrange();
     await open(order());
     expect(tripRows()).toHaveLength(3);
+    expect(RequestUtil.queryTripRoutes).toHaveBeenCalledTimes(1);
     expect(drawn()).toEqual([]);
   });
 });

@@ -129,7 +129,10 @@ export class _TripDetailSceneState extends BaseWidgetState<TripDetailScene> {
       ...routes,
       new TripRouteModel(trip.bikeEndLat, trip.bikeEndLng),
     ];
-    mapController.makeTracePolyline(TripRouteModel.tripRoute(points, trip.id)).catch((error: unknown) => {
+    const line = TripRouteModel.tripRoute(points, trip.id);
+    // Not one point with coordinates: the map stays without a line rather than get an empty one.
+    if (line.pointList.length === 0) return;
+    mapController.makeTracePolyline(line).catch((error: unknown) => {
       Log.e(`trip line not drawn: ${String(error)}`);
     });
   }
