@@ -112,3 +112,24 @@ export function keepWorld(parts: { world?: (keyof World)[]; rider?: (keyof World
     saved = null;
   });
 }
+
+/** A JPEG of one colour drawn in the page, as a phone's camera or album hands a photo over. */
+export async function drawnPhoto(page: Page, colour: string, width = 480, height = 640): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ colour, width, height }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext("2d")!;
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, width, height);
+      const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), "image/jpeg", 0.9));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let s = "";
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    },
+    { colour, width, height },
+  );
+  return Buffer.from(base64, "base64");
+}

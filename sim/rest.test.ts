@@ -102,3 +102,46 @@ describe("test controls", () => {
     expect(log.data.at(-1)).toMatchObject({ method: "GET", path, query: [["serviceId", "1001001"], ["a", "1"], ["a", "2"]], status: 500 });
   });
 });
+
+describe("trips, cost objections and fault reports", () => {
+  const rider = () => ({ "x-token": sim.world.rider.token });
+  const post = (path: string, body: unknown) =>
+    call(path, { method: "POST", headers: { ...rider(), "content-type": "application/json" }, body: JSON.stringify(body) });
+  const beijing = (text: string) => Date.parse(`${text}+08:00`);
+
+  it("pages the rider's trips and answers a trip's route from its bike and times", async () => {
+    const uid = sim.world.rider.user.id;
+    const second = await call(`ebike-order/app/v1/trips/page?pageNum=2&pageSize=20&userId=${uid}`, { headers: rider() });
+    expect(second.body.data.records).toHaveLength(sim.world.orders.length - 20);
+    expect(second.body.data.records[0]).not.toHaveProperty("route");
+    expect((await call("ebike-order/app/v1/trips/page?pageNum=1&pageSize=20&userId=1", { headers: rider() })).body.code).toBe(403);
+
+    // Two trips of one bike: each window gets its own points.
+    const trips = sim.world.orders.filter((o) => o.bikeNo === "8800000002");
+    expect(trips.length).toBeGreaterThanOrEqual(2);
+    for (const trip of trips) {
+      const q = `bikeNo=8800000002&startTime=${beijing(trip.startTime as string)}&endTime=${beijing(trip.endTime as string)}`;
+      expect((await call(`ebike-bike/api/v1/api/bikes/ride/path?${q}`, { headers: rider() })).body.data).toEqual(trip.route);
+    }
+  });
+
+  it("keeps an objection as received and marks its order; an unknown type is refused", async () => {
+    const order = sim.world.orders[1];
+    const body = { imageUrlList: ["u1", "u2"], objectionReason: "多扣了", objectionType: "STILL_BILLING", orderNo: order.orderNo, orderStatus: 1, lat: 28.19, lng: 112.97 };
+    const path = "ebike-user-work-order/api/v1/api/user-work-orders/cost-objection";
+    expect((await post(path, { ...body, objectionType: "NOPE" })).body.code).toBe(400);
+    expect((await post(path, body)).body.code).toBe(200);
+    expect(sim.world.objections.at(-1)).toEqual(body);
+    expect(order).toMatchObject({ isComplain: 1, complainStatus: "UNPASS" });
+  });
+
+  it("keeps a fault report as received; an unknown bike or part is refused", async () => {
+    const path = "ebike-user-work-order/api/v1/api/user-work-orders/bike-repair";
+    const body = { bikeNo: "8800000001", repairPartList: ["2", "5"], imageUrlList: null, repairRemark: "", lat: 28.19, lng: 112.97 };
+    expect((await post(path, { ...body, bikeNo: "1" })).body.code).toBe(404);
+    expect((await post(path, { ...body, repairPartList: ["999"] })).body.code).toBe(400);
+    expect(sim.world.repairReports).toEqual([]);
+    expect((await post(path, body)).body.code).toBe(200);
+    expect(sim.world.repairReports).toEqual([body]);
+  });
+});

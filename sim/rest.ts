@@ -252,14 +252,24 @@ op("GET", "ebike-order/app/v1/customer/recharge-records/page", true, (c) => page
 op("GET", "ebike-order/app/v1/customer/purchase-ridecard-records/page", true, (c) =>
   page(c.world.rideCardRecords, c),
 );
-op("GET", "ebike-order/app/v1/trips/page", true, (c) => page(c.world.orders.map(withoutRoute), c));
+op("GET", "ebike-order/app/v1/trips/page", true, (c) => {
+  if (text(c, "userId") !== c.world.rider.user.id) throw new Fail(403, "无权查看");
+  return page(c.world.orders.map(withoutRoute), c);
+});
 op("GET", "ebike-order/app/v1/trip", true, (c) => withoutRoute(orderByNo(c.world, text(c, "orderNo"))));
 op("GET", "ebike-bike/api/v1/api/bikes/ride/path", true, (c) => {
   const bikeNo = text(c, "bikeNo");
-  num(c, "startTime");
-  num(c, "endTime");
-  return (c.world.orders.find((o) => o.bikeNo === bikeNo)?.route as Json[] | undefined) ?? [];
+  const from = num(c, "startTime");
+  const to = num(c, "endTime");
+  // The bike's GPS points between the two moments: the routes of its trips that lie within them.
+  return c.world.orders
+    .filter((o) => o.bikeNo === bikeNo && serverTime(o.startTime) >= from && serverTime(o.endTime) <= to)
+    .flatMap((o) => (o.route as Json[] | undefined) ?? []);
 });
+/** An order's time text as the operator writes it (Beijing time, no zone), in epoch milliseconds. */
+function serverTime(value: unknown): number {
+  return typeof value === "string" ? Date.parse(`${value.replace(" ", "T")}+08:00`) : NaN;
+}
 function withoutRoute(order: Json): Json {
   const { route: _route, ...rest } = order;
   return rest;
@@ -353,7 +363,12 @@ op("PUT", "ebike-user-work-order/api/v1/api/user-work-orders/real-name-change/ca
   return null;
 });
 op("POST", "ebike-user-work-order/api/v1/api/user-work-orders/bike-repair", true, (c) => {
-  text(c, "bikeNo");
+  if (!bikeByNo(c.world, text(c, "bikeNo"))) throw new Fail(404, "车辆不存在");
+  const parts: unknown = c.body?.repairPartList;
+  if (!Array.isArray(parts) || parts.length === 0) throw new Fail(400, "请选择报修部位");
+  const known = new Set(c.world.repairParts.map((p) => String(p.id)));
+  if (!parts.every((id) => known.has(String(id)))) throw new Fail(400, "报修部位不存在");
+  c.world.repairReports.push({ ...c.body });
   return null;
 });
 op("GET", "ebike-config/api/v1/manager/repair-parts", false, (c) => {
@@ -362,6 +377,10 @@ op("GET", "ebike-config/api/v1/manager/repair-parts", false, (c) => {
 });
 op("POST", "ebike-user-work-order/api/v1/api/user-work-orders/cost-objection", true, (c) => {
   const order = orderByNo(c.world, text(c, "orderNo"));
+  const type = text(c, "objectionType");
+  const types = (c.world.dict.find((d) => d.key === "ebike-ride-user-cost-objection")?.list as Json[]) ?? [];
+  if (!types.some((t) => t.value === type)) throw new Fail(400, "异议类型不存在");
+  c.world.objections.push({ ...c.body });
   order.isComplain = 1;
   order.complainStatus = "UNPASS";
   return null;

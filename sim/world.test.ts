@@ -55,4 +55,23 @@ describe("the seeded world", () => {
     expect(new Set(world.bikes.map((b) => b.bikeNo)).size).toBe(world.bikes.length);
     expect(world.bikes.length).toBeGreaterThanOrEqual(30);
   });
+
+  it("gives the rider two pages of finished, paid trips whose routes lie in the service area", () => {
+    expect(world.orders.length).toBeGreaterThan(20);
+    expect(new Set(world.orders.map((o) => o.orderNo)).size).toBe(world.orders.length);
+    // An unpaid order in the seed would send every start to the pay screen and refuse every unlock.
+    expect(world.orders.filter((o) => o.isPaid !== 1)).toEqual([]);
+    for (const o of world.orders) {
+      const route = o.route as { gpsLatitude: number; gpsLongitude: number }[];
+      expect(route.length).toBeGreaterThanOrEqual(2);
+      for (const p of route) expect(fenceContains(world.serviceArea, { lat: p.gpsLatitude, lng: p.gpsLongitude })).toBe(true);
+      // What is due is the ride fee and the charges less the benefit (fen).
+      const charges = (o.serviceChargeDetail as { amount: number }[]).reduce((a, c) => a + c.amount, 0);
+      expect(o.actualAmount).toBe((o.rideCost as number) + charges - ((o.benefitAmount as number | undefined) ?? 0));
+    }
+  });
+
+  it("files every repair part under one of the report's seven position tiles", () => {
+    expect(new Set(world.repairParts.map((p) => p.position))).toEqual(new Set(["A", "B", "C", "D", "E", "F", "G"]));
+  });
 });

@@ -54,6 +54,10 @@ export interface World {
   problems: Json[];
   /** The system dictionary: a list of {key, list}. */
   dict: Json[];
+  /** Cost objections as received, oldest first. */
+  objections: Json[];
+  /** Fault reports as received, oldest first. */
+  repairReports: Json[];
   /** Tokens the REST and ride sides accept (the rider's preset token and every token issued by a sign-in). */
   tokens: Set<string>;
   /** Photos stored by uploads: object key → stored file. */
@@ -103,6 +107,8 @@ export function loadWorld(dir: string = WORLD_DIR): World {
     problemTypes: help.problemTypes,
     problems: help.problems,
     dict: help.dict,
+    objections: [],
+    repairReports: [],
     tokens: new Set([rider.token]),
     files: new Map(),
   };

@@ -146,3 +146,4 @@ if (import.meta.env.VITE_E2E_HOOKS) void import("./test-support/ride-e2e-hooks")
 if (import.meta.env.VITE_E2E_HOOKS) void import("./test-support/ui-kit-e2e-hooks");
 if (import.meta.env.VITE_E2E_HOOKS) void import("./test-support/account-e2e-hooks");
 if (import.meta.env.VITE_E2E_HOOKS) void import("./test-support/verify-e2e-hooks");
+if (import.meta.env.VITE_E2E_HOOKS) void import("./test-support/trips-e2e-hooks");

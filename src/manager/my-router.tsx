@@ -67,9 +67,9 @@ const routeTable: readonly RouteTableRow[] = [
   {
     name: "repair_scene",
     screen: "RepairScene",
-    build: placeholder("车辆报修", "repair_scene"),
+    build: lazy("RepairScene", () => import("../page/repair/repair-scene").then((m) => new m.RepairScene())),
     route: NoAnimRouteBuilder,
-    placeholder: true,
+    placeholder: false,
   },
   {
     name: "parking_apply_scene",

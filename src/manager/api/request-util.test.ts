@@ -90,7 +90,7 @@ const catalogue: [string, () => Promise<unknown>, string, string, Sent][] = [
   ["cancelRealName", () => RequestUtil.cancelRealName("WO1"), "PUT", "ebike-user-work-order/api/v1/api/user-work-orders/real-name-change/cancel/WO1", { body: [] }],
   ["reportRepairBike", () => RequestUtil.reportRepairBike("8800000001", "铃不响", null, [part("1"), part("3")]), "POST", "ebike-user-work-order/api/v1/api/user-work-orders/bike-repair", { body: [["bikeNo", "8800000001"], ["repairPartList", ["1", "3"]], ["imageUrlList", null], ["repairRemark", "铃不响"], ["lat", RIDER_AT.lat], ["lng", RIDER_AT.lng]] }],
   ["queryServiceRepairParts", () => RequestUtil.queryServiceRepairParts(), "GET", "ebike-config/api/v1/manager/repair-parts", { query: q(["serviceId", "1001001"]) }],
-  ["applyCostObjection", () => RequestUtil.applyCostObjection("多扣费", null, "DISPATCH_FEE", ORDER, "FINISH"), "POST", "ebike-user-work-order/api/v1/api/user-work-orders/cost-objection", { body: [["imageUrlList", null], ["objectionReason", "多扣费"], ["objectionType", "DISPATCH_FEE"], ["orderNo", ORDER], ["orderStatus", "FINISH"], ["lat", RIDER_AT.lat], ["lng", RIDER_AT.lng]] }],
+  ["applyCostObjection", () => RequestUtil.applyCostObjection("多扣费", null, "DISPATCH_FEE", ORDER, 1), "POST", "ebike-user-work-order/api/v1/api/user-work-orders/cost-objection", { body: [["imageUrlList", null], ["objectionReason", "多扣费"], ["objectionType", "DISPATCH_FEE"], ["orderNo", ORDER], ["orderStatus", 1], ["lat", RIDER_AT.lat], ["lng", RIDER_AT.lng]] }],
   ["queryPayOrderDetail", () => RequestUtil.queryPayOrderDetail(ORDER), "GET", `ebike-order/app/v1/orders/${ORDER}`, { query: [] }],
   ["querySysDictValue", () => RequestUtil.querySysDictValue(), "GET", "ebike-system/api/v1/api/dict/types/enable", { query: q(["typeList", "ebike-ride-user-cost-objection"]) }],
   ["applyPark", () => RequestUtil.applyPark("五一大道1号", "这里需要P点", null, 28.19, 112.98), "POST", "ebike-user-work-order/api/v1/api/user-work-orders/park-point-apply", { body: [["imageUrlList", null], ["applyRemark", "这里需要P点"], ["applyLocation", "五一大道1号"], ["lat", 28.19], ["lng", 112.98]] }],
@@ -271,7 +271,7 @@ describe("forms with photos", () => {
 
   it("uploads the photos first and sends their URLs in order", async () => {
     const photos = [new ImageModel({ url: "http://sim/kept.jpg" }), new ImageModel({ file: jpeg() }), new ImageModel({ file: jpeg() })];
-    const result = await RequestUtil.applyCostObjection("多扣费", photos, "DISPATCH_FEE", ORDER, "FINISH");
+    const result = await RequestUtil.applyCostObjection("多扣费", photos, "DISPATCH_FEE", ORDER, 1);
     expect(RequestUtil.checkSuccessCode(result)).toBe(true);
     expect(sim.log.of("ebike-storage/api/v1/storage/upload")).toHaveLength(2);
     const sent = (sim.log.last()!.body as Record<string, unknown>).imageUrlList as string[];

@@ -485,7 +485,8 @@ export class RequestUtil {
     images: ImageModel[] | null,
     type: string | null,
     orderNo: string,
-    orderStatus: string | null,
+    /** The order's isPaid integer as the order holds it (1 for a paid order). */
+    orderStatus: number | null,
   ): Result {
     await RequestUtil.uploadAllOrRefuse(images);
     return HttpRequest.post(RequestUtil.getUrl("ebike-user-work-order/api/v1/api/user-work-orders/cost-objection"), {

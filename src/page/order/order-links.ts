@@ -1,23 +1,36 @@
 import { MyNavigator } from "../../base/routes/my-navigator";
+import { LazyScene } from "../../base/widget/lazy-scene";
 import type { RideOrderModel } from "../../manager/model/order/ride-order-model";
-import { PlaceholderScene } from "../placeholder-scene";
 
-// Where the order screens lead. The trip detail, the cost-objection form and the fault report are not in the
-// app yet: their titled stand-ins open instead, and these openers are the one place to swap the real ones in.
+// Where the order screens lead. Each screen's code is fetched when it is first opened.
 
 /** The trip detail of the order; `bShowPay` false hides its pay button. */
-export function openTripDetail(_order: RideOrderModel, _bShowPay: boolean): void {
-  void MyNavigator.push(new PlaceholderScene("行程详情"));
+export function openTripDetail(order: RideOrderModel, bShowPay: boolean): void {
+  void MyNavigator.push(
+    new LazyScene("TripDetailScene", () =>
+      import("../trip/trip-detail-scene").then((m) => new m.TripDetailScene(order, bShowPay)),
+    ),
+  );
 }
 
 /** The cost-objection form for the order; `onSubmitted` runs after a successful objection. */
-export function openCostObjection(_order: RideOrderModel, _onSubmitted: (() => void) | null): void {
-  void MyNavigator.push(new PlaceholderScene("费用异议"));
+export function openCostObjection(order: RideOrderModel, onSubmitted: (() => void) | null): void {
+  void MyNavigator.push(
+    new LazyScene("CostObjectionScene", () =>
+      import("../customer-service/cost-objection-scene").then(
+        (m) => new m.CostObjectionScene({ order, onSubmitted }),
+      ),
+    ),
+  );
 }
 
-/** The fault report with the ridden bike's number filled in and locked. */
-export function openRepair(_bikeNo: string | null): void {
-  void MyNavigator.push(new PlaceholderScene("车辆报修"));
+/** The fault report; a bike number given here is filled in and cannot be changed. */
+export function openRepair(bikeNo: string | null): void {
+  void MyNavigator.push(
+    new LazyScene("RepairScene", () =>
+      import("../repair/repair-scene").then((m) => new m.RepairScene({ bikeNo })),
+    ),
+  );
 }
 
 /** The wallet top-up. */

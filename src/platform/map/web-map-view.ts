@@ -363,6 +363,10 @@ export class WebMapView implements PlatformView {
       );
     }
     this.lines.set(code, layers);
+    // A finished trip's line is the whole point of its map: frame it, as the native map does.
+    if (code.startsWith("order_trip_") && pts.length > 0) {
+      this.map.fitBounds(L.latLngBounds(pts), { animate: false, padding: [24, 24], maxZoom: 17 });
+    }
   }
 
   // ---- map → app ----------------------------------------------------------------------------------------
@@ -444,10 +448,10 @@ export class WebMapView implements PlatformView {
         points: f.ring.length,
         centreIcon: f.centre !== undefined,
       })),
-      lines: [...this.lines.entries()].map(([code, layers]) => ({
-        code,
-        points: (layers[0] as L.Polyline).getLatLngs().length,
-      })),
+      lines: [...this.lines.entries()].map(([code, layers]) => {
+        const pts = (layers[0] as L.Polyline).getLatLngs() as L.LatLng[];
+        return { code, points: pts.length, path: pts.map((p) => ({ lat: p.lat, lng: p.lng })) };
+      }),
       userFix: this.userFix ?? null,
     };
   }
@@ -461,7 +465,7 @@ export interface WebMapSnapshot {
   rotateEnabled: number;
   markers: { bikeNo: string; lat: number; lng: number; x: number; y: number }[];
   fences: { id: string; type: string; points: number; centreIcon: boolean }[];
-  lines: { code: string; points: number }[];
+  lines: { code: string; points: number; path: LatLngValue[] }[];
   userFix: LatLngValue | null;
 }
 

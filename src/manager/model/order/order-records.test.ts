@@ -173,7 +173,8 @@ describe("RideOrderModel", () => {
     [1, "UNPASS", "费用异议处理中"],
     [1, null, "费用异议处理完成"],
     [1, "PASS", "费用异议处理完成"],
-    [null, null, ""],
+    [null, null, "费用异议处理完成"],
+    [2, "UNPASS", "费用异议处理中"],
   ])("complainStatusName with isComplain %s and status %s is %j", (isComplain, complainStatus, text) => {
     expect(rideOrder({ isComplain, complainStatus }).complainStatusName).toBe(text);
   });

@@ -181,9 +181,12 @@ export class RideOrderModel extends BaseModel {
     return DateTimeUtil.timeLongSecond(this.duration);
   }
 
-  /** An order that does not say it has an objection shows none. */
+  /**
+   * Only an order that says it has no objection (0) shows none; one whose flag is missing shows the handled
+   * state, as the trip list and the trip detail do for every flag but 0.
+   */
   get complainStatusName(): string {
-    if (this.isComplain === 0 || this.isComplain === null) return "";
+    if (this.isComplain === 0) return "";
     return this.complainStatus === "UNPASS" ? "费用异议处理中" : "费用异议处理完成";
   }
 }
