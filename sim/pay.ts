@@ -61,7 +61,9 @@ export class PaySim {
 
   /** Settles what the latest pay request was for: an order (with a card bought along), a top-up or a card. */
   private settle(channel: PayChannel): Omit<Settlement, "channel" | "request"> {
-    const latest = [...this.log.entries].reverse().find((e) => e.method === "POST" && PAY_REQUESTS.includes(e.path));
+    const latest = [...this.log.entries]
+      .reverse()
+      .find((e) => e.method === "POST" && PAY_REQUESTS.includes(e.path));
     if (!latest) return { orderNo: null };
     const body = (latest.body ?? {}) as Json;
     if (latest.path === RECHARGE) {
@@ -83,7 +85,12 @@ export class PaySim {
     let amount = Number(order.actualAmount ?? 0);
     if (product) {
       const charge = orderWithCardCharge(order, product);
-      Object.assign(order, { hasBenefit: true, benefitType: "RIDECARD", benefitAmount: charge.deduction, actualAmount: charge.orderDue });
+      Object.assign(order, {
+        hasBenefit: true,
+        benefitType: "RIDECARD",
+        benefitAmount: charge.deduction,
+        actualAmount: charge.orderDue,
+      });
       issueRideCard(this.world, product);
       amount = charge.total;
     }

@@ -60,7 +60,12 @@ function failureMessage(result: RequestResult): string {
 
 /** The ride-card upsell is offered for an order with a ride fee and no card or coupon of the rider's own. */
 export function upsellShown(order: RideOrderModel): boolean {
-  return order.rideCard === null && order.coupon === null && order.rideCost !== null && yuanToFen(order.rideCost) > 0;
+  return (
+    order.rideCard === null &&
+    order.coupon === null &&
+    order.rideCost !== null &&
+    yuanToFen(order.rideCost) > 0
+  );
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -396,7 +401,10 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
           <AmountDissentView order={order} />
           <PayOrderInfoView order={order} bFromTripDetail={this.widget.bFromTripDetail} />
           {upsellShown(order) ? (
-            <PayShowCardView picked={order.buyCardModel} onCardChanged={(card) => this.onBuyCardChanged(card)} />
+            <PayShowCardView
+              picked={order.buyCardModel}
+              onCardChanged={(card) => this.onBuyCardChanged(card)}
+            />
           ) : null}
           <PayAccountView walletBalance={order.walletBalance} />
           <PaySelectTypeView order={order} chooserKey={this.chooserKey} />

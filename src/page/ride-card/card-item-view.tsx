@@ -8,7 +8,11 @@ import { discountTagText, struckPriceText } from "./card-price-texts";
 const red = "#FF4C46";
 
 /** The badge colours: red for a day card, orange for any other kind. */
-export function cardBadgeLook(card: CardModel): { label: string; background: string; band: [string, string] } {
+export function cardBadgeLook(card: CardModel): {
+  label: string;
+  background: string;
+  band: [string, string];
+} {
   return card.cardType === "DAY"
     ? { label: "天卡", background: "#FFDADD", band: ["#F55F5F", "#FC7779"] }
     : { label: "次卡", background: "#FFE7B7", band: ["#F5A045", "#FFC25F"] };
@@ -31,7 +35,16 @@ export function CardItemLeftView({ card }: { card: CardModel }): ReactElement {
         flex: "none",
       }}
     >
-      <div style={{ position: "absolute", top: px(8), left: 0, right: 0, display: "flex", justifyContent: "center" }}>
+      <div
+        style={{
+          position: "absolute",
+          top: px(8),
+          left: 0,
+          right: 0,
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
         {LocalImage.orderImage("card_item_left_bg", px(40))}
       </div>
       <div
@@ -67,7 +80,9 @@ function cardRow(card: CardModel): ReactElement {
     <div style={{ display: "flex", flexDirection: "row", alignItems: "center", height: "100%" }}>
       <CardItemLeftView card={card} />
       <div style={{ width: px(10), flex: "none" }} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}>
+      <div
+        style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" }}
+      >
         <div style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
           <span
             className="card-item-name"

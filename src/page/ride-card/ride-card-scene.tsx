@@ -76,7 +76,7 @@ export class _RideCardSceneState extends BaseWidgetState<RideCardScene> {
     if (preselected !== null) {
       MyCommons.delayed(
         () => {
-          if (this.mounted) void openCardItemSheet(preselected, true);
+          if (this.mounted) this.openCard(preselected);
         },
         { milliseconds: 100 },
       );
@@ -95,7 +95,7 @@ export class _RideCardSceneState extends BaseWidgetState<RideCardScene> {
     this.queryCardCount();
   }
 
-  /** Back from the rider's cards, a sheet or a purchase: the count may have changed. */
+  /** Back from the rider's cards (or any page above): the count may have changed. */
   override onUncover(): void {
     this.queryCardCount();
   }
@@ -190,13 +190,21 @@ export class _RideCardSceneState extends BaseWidgetState<RideCardScene> {
     const view = this.scrollController.current;
     if (tile === null || view === null) return;
     const height = tile.offsetHeight + (parseFloat(getComputedStyle(tile).marginBottom) || 0);
-    const target = scrollTarget(index, height, list.length, Math.max(0, view.scrollHeight - view.clientHeight));
+    const target = scrollTarget(
+      index,
+      height,
+      list.length,
+      Math.max(0, view.scrollHeight - view.clientHeight),
+    );
     if (view.scrollTop === target) return;
     animateScrollTop(view, target, 200);
   }
 
+  /** The product's rules with the purchase bar; a purchase there has already read the rider's new count. */
   openCard(card: CardModel): void {
-    void openCardItemSheet(card, true);
+    void openCardItemSheet(card, true).then(() => {
+      if (this.mounted) this.setState();
+    });
   }
 
   buildWidget(): ReactNode {

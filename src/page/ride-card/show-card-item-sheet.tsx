@@ -95,17 +95,22 @@ export class _ShowCardItemSheetState extends ViewState<SheetProps> {
       </div>
     );
     return (
-      <div className="show-card-item-sheet" style={{ position: "relative", width: "100%" }}>
+      <div
+        className="show-card-item-sheet"
+        style={{ position: "relative", width: "100%", paddingTop: panelTop }}
+      >
         <div
           style={{
-            marginTop: panelTop,
             paddingTop: textTop - panelTop,
             background: "#FFFFFF",
             borderRadius: `${px(15)}px ${px(15)}px 0 0`,
           }}
         >
           <div style={{ padding: `0 ${px(20)}px` }}>
-            {rule(`单笔抵扣${MyCommons.clearZero(card.deductionAmount)}元`, "仅抵扣骑行费用，超出抵扣部分需按照扫码开锁时的单次计费支付差额。")}
+            {rule(
+              `单笔抵扣${MyCommons.clearZero(card.deductionAmount)}元`,
+              "仅抵扣骑行费用，超出抵扣部分需按照扫码开锁时的单次计费支付差额。",
+            )}
             {rule(daily.title, daily.text)}
             {rule("使用区域：", `${card.useAreaString}。`)}
           </div>

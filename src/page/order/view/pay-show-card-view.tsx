@@ -91,7 +91,8 @@ export class _PayShowCardViewState extends ViewState<PayShowCardViewProps> {
   }
 
   build(): ReactElement {
-    if (this.productList.length === 0) return <div className="pay-show-card-view" style={{ width: 0, height: 0 }} />;
+    if (this.productList.length === 0)
+      return <div className="pay-show-card-view" style={{ width: 0, height: 0 }} />;
     const pick = this.props.picked;
     return (
       <div
@@ -105,7 +106,14 @@ export class _PayShowCardViewState extends ViewState<PayShowCardViewProps> {
       >
         <div
           className="pay-show-card-heading"
-          style={{ height: px(36), display: "flex", alignItems: "center", fontSize: px(14), fontWeight: 500, color: "#333333" }}
+          style={{
+            height: px(36),
+            display: "flex",
+            alignItems: "center",
+            fontSize: px(14),
+            fontWeight: 500,
+            color: "#333333",
+          }}
         >
           购卡骑行费最高减
           <span style={{ color: red }}>{`${MyCommons.clearZero(this.maxDeduction)}元`}</span>
@@ -215,7 +223,13 @@ export function PayShowCardItem({
         aria-label={card.name ?? ""}
         className="pay-show-card-select"
         onClick={onSelect}
-        style={{ display: "flex", flexDirection: "row", alignItems: "baseline", padding: px(10), cursor: "pointer" }}
+        style={{
+          display: "flex",
+          flexDirection: "row",
+          alignItems: "baseline",
+          padding: px(10),
+          cursor: "pointer",
+        }}
       >
         <span style={{ position: "relative", top: -px(3), alignSelf: "center" }}>
           {LocalImage.tabImage(selected ? "icon_select_on" : "icon_select_off", px(16))}
