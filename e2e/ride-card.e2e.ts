@@ -60,7 +60,12 @@ test("the shop lists the area's cards; a card tapped on the home strip opens its
   // Behind it, every product with its price, list price and discount tag, and the rider's usable cards.
   const tiles = page.locator(".ride-card-scene .card-item-view");
   await expect(tiles).toHaveCount(4);
-  await expect(tiles.locator(".card-item-name")).toHaveText(["7天骑行卡", "30天骑行卡", "日卡", "10次骑行卡"]);
+  await expect(tiles.locator(".card-item-name")).toHaveText([
+    "7天骑行卡",
+    "30天骑行卡",
+    "日卡",
+    "10次骑行卡",
+  ]);
   await expect(tiles.locator(".card-item-price")).toHaveText(["￥9.9", "￥29.9", "￥3.99", "￥12"]);
   // 9.9 of 15 and 29.9 of 45 are 6.6折, 3.99 of 5 is 8折; the last sells at its list price.
   await expect(tiles.nth(0).locator(".card-discount-tag")).toHaveText("6.6折");
@@ -203,7 +208,13 @@ test("a card picked on the pay screen is counted into the amount, and paying buy
   await expect(page.getByRole("heading", { name: "支付完成" })).toBeVisible();
 
   const order = sim.world.orders.find((o) => o.orderNo === ORDER_NO)!;
-  expect(order).toMatchObject({ isPaid: 1, payType: "mix", benefitType: "RIDECARD", benefitAmount: 200, actualAmount: 300 });
+  expect(order).toMatchObject({
+    isPaid: 1,
+    payType: "mix",
+    benefitType: "RIDECARD",
+    benefitAmount: 200,
+    actualAmount: 300,
+  });
   expect(sim.log.of("ebike-order/app/v1/order/payment/combine").map((e) => e.body)).toEqual([
     { orderNo: ORDER_NO, appId: "wx-local", openId: "", tradeType: "APP", rideCardConfigId: "7001" },
   ]);
@@ -228,7 +239,10 @@ test("with too little in the wallet, WeChat pays the order less the card's deduc
   const payButton = page.getByRole("button", { name: /^支付/ });
   // 5 due, 2 off, 29.9 on.
   await expect(payButton).toHaveText("支付32.9元");
-  await expect(page.getByRole("radio", { name: "微信支付", exact: true })).toHaveAttribute("aria-checked", "true");
+  await expect(page.getByRole("radio", { name: "微信支付", exact: true })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
   await payButton.click();
   await expect(page.getByRole("heading", { name: "支付完成" })).toBeVisible();
   expect(sim.pay.settled).toHaveLength(1);
