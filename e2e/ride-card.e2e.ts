@@ -1,8 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
-import type { Json } from "../sim/world";
 import { test, expect } from "./fixtures";
-import { keepWorld, routeNames, seedSignedInRider } from "./support";
+import { keepWorld, rideCardAd, routeNames, seedSignedInRider, unpaidOrder } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS and VITE_PAY_BRIDGE=sandbox (npm run test:e2e): WeChat payments are
 // completed, or cancelled, by the simulator's payment sandbox.
@@ -12,15 +11,6 @@ test.beforeEach(({ sim }) => {
   sim.log.clear();
   sim.pay.settled.length = 0;
 });
-
-const rideCardAd = {
-  id: "9901",
-  title: "骑行卡",
-  type: "client",
-  pageCode: "map",
-  jumPageCategory: "rideCard",
-  fileUrlList: [],
-};
 
 const activeCards = (sim: Simulator) => sim.world.userCards.filter((c) => c.status === "ACTIVE");
 
@@ -128,44 +118,12 @@ test("a purchase cancelled in WeChat buys nothing and leaves the sheet open for 
 
 const ORDER_NO = "RO-E2E-CARD-1";
 
-/** An ended ride: 3 yuan of riding and a 2 yuan parking charge, 5 yuan due (fen on the wire). */
-function unpaidOrder(): Json {
-  return {
-    orderId: "6900011",
-    orderNo: ORDER_NO,
-    bikeNo: "8800000002",
-    duration: 750,
-    rideCost: 300,
-    actualAmount: 500,
-    payType: null,
-    orderType: 1,
-    isPaid: 0,
-    serviceCharge: 200,
-    serviceChargeDetail: [{ type: "PARK", amount: 200 }],
-    hasBenefit: false,
-    isComplain: 0,
-    id: "6910011",
-    tripId: "6910011",
-    tripNo: "TR-E2E-CARD-1",
-    status: "FINISH",
-    mileage: 1500,
-    cost: 300,
-    startTime: "2026-12-20T08:10:00",
-    endTime: "2026-12-20T08:22:30",
-    bikeStartLat: 28.186511,
-    bikeStartLng: 112.974769,
-    bikeEndLat: 28.19512,
-    bikeEndLng: 112.97891,
-    route: [],
-  };
-}
-
 test("a card picked on the pay screen is counted into the amount, and paying buys it together with the order", async ({
   page,
   sim,
 }) => {
   for (const o of sim.world.orders) o.isPaid = 1;
-  sim.world.orders.unshift(unpaidOrder());
+  sim.world.orders.unshift(unpaidOrder(ORDER_NO));
   const cardsBefore = activeCards(sim).length;
   await seedSignedInRider(page, sim);
   await page.goto("/");
@@ -230,7 +188,7 @@ test("with too little in the wallet, WeChat pays the order less the card's deduc
   sim,
 }) => {
   for (const o of sim.world.orders) o.isPaid = 1;
-  sim.world.orders.unshift(unpaidOrder());
+  sim.world.orders.unshift(unpaidOrder(ORDER_NO));
   sim.world.rider.wallet.balance = 100;
   await seedSignedInRider(page, sim);
   await page.goto("/");

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { Trip } from "../sim/ride";
 import { test, expect } from "./fixtures";
-import { keepWorld, openScanPage, routeNames, seedSignedInRider, seedStore } from "./support";
+import { keepWorld, openScanPage, rideCardAd, routeNames, seedSignedInRider, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (window.__riderNavigation lists the routes on the stack).
 
@@ -205,15 +205,6 @@ test.describe("outside every parking area", () => {
 
 test.describe("ride-card offers", () => {
   test.use({ geolocation: OUT_OF_PARKING });
-
-  const rideCardAd = {
-    id: "9901",
-    title: "骑行卡",
-    type: "client",
-    pageCode: "map",
-    jumPageCategory: "rideCard",
-    fileUrlList: [],
-  };
 
   test("the strip lists the area's cards with prices and tags; the shop opens for a signed-in rider only", async ({
     page,

@@ -1,6 +1,5 @@
 import { createRef, type ReactNode, type RefObject } from "react";
 import { MyNavigator } from "../../base/routes/my-navigator";
-import { Log } from "../../base/util/log";
 import { LocalImage, MyCommons } from "../../base/util/my-commons";
 import { MyStyle } from "../../base/util/my-style";
 import { MySize, px } from "../../base/util/size-util";
@@ -10,14 +9,14 @@ import {
   ViewStateLoadingWidget,
 } from "../../base/view-state/view-state-widget";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
-import { AppEnv } from "../../common/app-config";
 import { GlobalInfo } from "../../common/global-info";
 import { RequestUtil } from "../../manager/api/request-util";
-import { CardModel } from "../../manager/model/purchase/card-model";
+import type { CardModel } from "../../manager/model/purchase/card-model";
 import { BuyCardInstructionsScene } from "./buy-card-instructions-scene";
 import { CardItemView } from "./card-item-view";
 import { rideCardEvent } from "./card-price-texts";
 import { openMyCards } from "./my-card-link";
+import { queryAreaRideCards } from "./query-ride-cards";
 import { animateScrollTop } from "./scroll-animation";
 import { noServiceAreaText, openCardItemSheet } from "./show-card-item-sheet";
 
@@ -125,42 +124,22 @@ export class _RideCardSceneState extends BaseWidgetState<RideCardScene> {
     }
     // A retry replaces the list: answers for an older one are dropped.
     const current = () => this.productList === list;
-    void RequestUtil.queryActivityRechargeList().then(
-      (result) => {
-        if (!result || !RequestUtil.checkSuccessCode(result) || !current()) return;
-        try {
-          list.unshift(...CardModel.activityListFromJson(result.data));
-        } catch (error) {
-          Log.e(`promotion cards unreadable: ${String(error)}`);
-          return;
-        }
+    queryAreaRideCards(area, {
+      onPromotions: (cards) => {
+        if (!current()) return;
+        list.unshift(...cards);
         this.showCards();
       },
-      () => undefined,
-    );
-    RequestUtil.queryRideCardList(area.agentId, AppEnv.brandId, area.id).then(
-      (result) => {
+      onProducts: (cards) => {
         if (!current()) return;
-        let cards: CardModel[] | null = null;
-        if (RequestUtil.checkSuccessCode(result)) {
-          try {
-            cards = CardModel.listFromJson(result.data);
-          } catch (error) {
-            Log.e(`ride cards unreadable: ${String(error)}`);
-          }
-        }
-        if (cards === null) {
-          this.setState(() => (this.bFailed = true));
-          return;
-        }
         list.push(...cards);
         this.bEmpty = list.length === 0;
         this.showCards();
       },
-      () => {
+      onFailed: () => {
         if (current()) this.setState(() => (this.bFailed = true));
       },
-    );
+    });
   }
 
   showCards(): void {

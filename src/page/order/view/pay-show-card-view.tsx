@@ -1,11 +1,8 @@
 import type { ReactElement } from "react";
-import { Log } from "../../../base/util/log";
 import { LocalImage, MyCommons } from "../../../base/util/my-commons";
 import { px } from "../../../base/util/size-util";
-import { AppEnv } from "../../../common/app-config";
 import { GlobalInfo } from "../../../common/global-info";
-import { RequestUtil } from "../../../manager/api/request-util";
-import { CardModel } from "../../../manager/model/purchase/card-model";
+import type { CardModel } from "../../../manager/model/purchase/card-model";
 import { useViewState, ViewState } from "../../bike/ride-view/view-state";
 import {
   discountTagText,
@@ -13,6 +10,7 @@ import {
   sortByDeduction,
   struckPriceText,
 } from "../../ride-card/card-price-texts";
+import { queryAreaRideCards } from "../../ride-card/query-ride-cards";
 import { openCardItemSheet } from "../../ride-card/show-card-item-sheet";
 
 const red = "#FF4C46";
@@ -44,32 +42,19 @@ export class _PayShowCardViewState extends ViewState<PayShowCardViewProps> {
     if (!GlobalInfo.userInfo || area === null || area.id === null) return;
     const list: CardModel[] = [];
     this.productList = list;
-    void RequestUtil.queryActivityRechargeList().then(
-      (result) => {
-        if (!result || !RequestUtil.checkSuccessCode(result) || this.productList !== list) return;
-        try {
-          list.unshift(...CardModel.activityListFromJson(result.data));
-        } catch (error) {
-          Log.e(`promotion cards unreadable: ${String(error)}`);
-          return;
-        }
+    const current = () => this.productList === list;
+    queryAreaRideCards(area, {
+      onPromotions: (cards) => {
+        if (!current()) return;
+        list.unshift(...cards);
         this.updateCardShow();
       },
-      () => undefined,
-    );
-    RequestUtil.queryRideCardList(area.agentId, AppEnv.brandId, area.id).then(
-      (result) => {
-        if (!RequestUtil.checkSuccessCode(result) || this.productList !== list) return;
-        try {
-          list.push(...CardModel.listFromJson(result.data));
-        } catch (error) {
-          Log.e(`ride cards unreadable: ${String(error)}`);
-          return;
-        }
+      onProducts: (cards) => {
+        if (!current()) return;
+        list.push(...cards);
         this.updateCardShow();
       },
-      () => undefined,
-    );
+    });
   }
 
   /** The largest deduction, and the products by deduction, largest first (the shared cache is sorted too). */
