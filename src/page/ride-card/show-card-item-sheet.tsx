@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
 import { MyCommons } from "../../base/util/my-commons";
@@ -9,7 +9,6 @@ import { GlobalInfo } from "../../common/global-info";
 import { PurchasePay } from "../../manager/api/purchase-pay";
 import type { CardModel } from "../../manager/model/purchase/card-model";
 import { useRouteScope, type RouteScope } from "../../toolkit/navigator";
-import { useViewState, ViewState } from "../bike/ride-view/view-state";
 import { CardItemView } from "./card-item-view";
 import { rideCardEvent } from "./card-price-texts";
 import { PurchaseBottomView } from "./purchase-bottom-view";
@@ -35,23 +34,20 @@ export function dailyRule(card: CardModel): { title: string; text: string } {
   };
 }
 
-interface SheetProps {
-  card: CardModel;
-  bShowBuy: boolean;
-  scope: RouteScope | null;
-}
-
-export class _ShowCardItemSheetState extends ViewState<SheetProps> {
-  card!: CardModel;
-
-  override initState(): void {
-    this.card = this.props.card;
+/** The sheet's state: the product it shows, kept for the sheet's life, and the purchase. */
+export class _ShowCardItemSheetState {
+  constructor(
+    readonly card: CardModel,
+    readonly bShowBuy: boolean,
+    /** The sheet's own entry, so that it closes itself and nothing opened over it. */
+    private readonly scope: RouteScope | null,
+  ) {
     rideCardEvent("ride_card_query_detail_page");
   }
 
   /** Closes this sheet only, whatever has been opened over it meanwhile. */
   private close(): void {
-    const scope = this.props.scope;
+    const scope = this.scope;
     if (scope?.route.isActive) scope.navigator.removeRoute(scope.route);
   }
 
@@ -114,7 +110,7 @@ export class _ShowCardItemSheetState extends ViewState<SheetProps> {
             {rule(daily.title, daily.text)}
             {rule("使用区域：", `${card.useAreaString}。`)}
           </div>
-          {this.props.bShowBuy ? (
+          {this.bShowBuy ? (
             <>
               {MyComponents.getHorizontalDivider({ top: px(20) })}
               <PurchaseBottomView price={card.purchasePrice} action={() => void this.purchaseCard()} />
@@ -134,6 +130,6 @@ export class _ShowCardItemSheetState extends ViewState<SheetProps> {
 /** A ride-card product's rules in a bottom sheet, with the purchase bar when `bShowBuy`. */
 export function ShowCardItemSheet({ card, bShowBuy }: { card: CardModel; bShowBuy: boolean }): ReactElement {
   const scope = useRouteScope();
-  const state = useViewState(() => new _ShowCardItemSheetState(), { card, bShowBuy, scope });
+  const [state] = useState(() => new _ShowCardItemSheetState(card, bShowBuy, scope));
   return state.build();
 }

@@ -1,9 +1,9 @@
-import type { ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import { LocalImage, MyCommons } from "../../../base/util/my-commons";
 import { px } from "../../../base/util/size-util";
 import { GlobalInfo } from "../../../common/global-info";
 import type { CardModel } from "../../../manager/model/purchase/card-model";
-import { useViewState, ViewState } from "../../bike/ride-view/view-state";
+import { ChangeNotifier, useNotifier } from "../../../toolkit/change-notifier";
 import {
   discountTagText,
   largestDeduction,
@@ -21,13 +21,25 @@ interface PayShowCardViewProps {
   onCardChanged: ((card: CardModel | null) => void) | null;
 }
 
-export class _PayShowCardViewState extends ViewState<PayShowCardViewProps> {
+/** The strip's state: made when the strip enters the layout, kept across the pay screen's rebuilds. */
+export class _PayShowCardViewState extends ChangeNotifier {
   /** The shared product cache itself, or a list of the strip's own. */
   productList: CardModel[] = [];
   /** Yuan; never below 0. */
   maxDeduction = 0;
 
-  override initState(): void {
+  constructor(public props: PayShowCardViewProps) {
+    super();
+    this.initState();
+  }
+
+  /** Applies the change and redraws the strip (nothing once the strip has left the layout). */
+  setState(fn?: () => void): void {
+    fn?.();
+    this.notifyListeners();
+  }
+
+  initState(): void {
     const cached = GlobalInfo.rideCardList;
     if (cached !== null && cached.length > 0) {
       this.productList = cached;
@@ -120,7 +132,11 @@ export class _PayShowCardViewState extends ViewState<PayShowCardViewProps> {
 
 /** The pay screen's offer of the area's ride cards, to buy one together with the order. */
 export function PayShowCardView(props: PayShowCardViewProps): ReactElement {
-  return useViewState(() => new _PayShowCardViewState(), props).build();
+  const [state] = useState(() => new _PayShowCardViewState(props));
+  state.props = props;
+  useNotifier(state);
+  useEffect(() => () => state.dispose(), [state]);
+  return state.build();
 }
 
 /** One product of the strip: its card (opens the rules) and its select row with the price. */
