@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { Trip } from "../sim/ride";
 import { test, expect } from "./fixtures";
-import { keepWorld, openScanPage, routeNames, seedSignedInRider, seedStore } from "./support";
+import { keepWorld, openScanPage, rideCardAd, routeNames, seedSignedInRider, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (window.__riderNavigation lists the routes on the stack).
 
@@ -206,15 +206,6 @@ test.describe("outside every parking area", () => {
 test.describe("ride-card offers", () => {
   test.use({ geolocation: OUT_OF_PARKING });
 
-  const rideCardAd = {
-    id: "9901",
-    title: "骑行卡",
-    type: "client",
-    pageCode: "map",
-    jumPageCategory: "rideCard",
-    fileUrlList: [],
-  };
-
   test("the strip lists the area's cards with prices and tags; the shop opens for a signed-in rider only", async ({
     page,
     sim,
@@ -225,7 +216,7 @@ test.describe("ride-card offers", () => {
     const strip = page.locator(".bike-card-view");
     await expect(strip.getByText("骑行卡优惠活动")).toBeVisible();
     const tiles = strip.locator(".card-small-item");
-    await expect(tiles).toHaveCount(3);
+    await expect(tiles).toHaveCount(4);
     // 9.9 of 15 yuan is 6.6折; 3.99 of 5 is 8折.
     await expect(tiles.nth(0)).toContainText("7天骑行卡");
     await expect(tiles.nth(0)).toContainText("6.6折");
@@ -245,7 +236,7 @@ test.describe("ride-card offers", () => {
     await seedSignedInRider(page, sim);
     await page.goto("/");
     const strip = page.locator(".bike-card-view");
-    await expect(strip.locator(".card-small-item")).toHaveCount(3);
+    await expect(strip.locator(".card-small-item")).toHaveCount(4);
     await expect(async () => {
       if ((await routeNames(page)).length === 1) await strip.getByRole("button", { name: "更多" }).click();
       await expect(page.getByRole("heading", { name: "购买骑行卡" })).toBeVisible({ timeout: 2000 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
-import type { World } from "../sim/world";
+import type { Json, World } from "../sim/world";
 import { test, expect } from "./fixtures";
 
 // What the flows share: the browser build's store, the routes on the stack, the toasts shown and the parts of
@@ -132,4 +132,47 @@ export async function drawnPhoto(page: Page, colour: string, width = 480, height
     { colour, width, height },
   );
   return Buffer.from(base64, "base64");
+}
+
+/** An ad of the home map that shows the ride-card offer strip in its place. */
+export const rideCardAd = {
+  id: "9901",
+  title: "骑行卡",
+  type: "client",
+  pageCode: "map",
+  jumPageCategory: "rideCard",
+  fileUrlList: [],
+};
+
+/** An ended, unpaid ride: 3 yuan of riding and a 2 yuan parking charge, 5 yuan due (fen, as the server sends). */
+export function unpaidOrder(orderNo: string, overrides: Json = {}): Json {
+  return {
+    orderId: "6900001",
+    orderNo,
+    bikeNo: "8800000002",
+    duration: 750,
+    rideCost: 300,
+    actualAmount: 500,
+    payType: null,
+    orderType: 1,
+    isPaid: 0,
+    serviceCharge: 200,
+    serviceChargeDetail: [{ type: "PARK", amount: 200 }],
+    hasBenefit: false,
+    isComplain: 0,
+    id: "6910001",
+    tripId: "6910001",
+    tripNo: `TR-${orderNo}`,
+    status: "FINISH",
+    mileage: 1500,
+    cost: 300,
+    startTime: "2026-12-20T08:10:00",
+    endTime: "2026-12-20T08:22:30",
+    bikeStartLat: 28.186511,
+    bikeStartLng: 112.974769,
+    bikeEndLat: 28.19512,
+    bikeEndLng: 112.97891,
+    route: [],
+    ...overrides,
+  };
 }

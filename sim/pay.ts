@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { RequestLog } from "./control";
+import { fenOf, issueRideCard, orderWithCardCharge, productById } from "./ride-cards";
 import type { Json, World } from "./world";
 
 // The payment apps' side of the development sandbox: the app's sandbox bridges post here instead of opening
@@ -16,12 +17,27 @@ export interface PayOutcome {
   memo?: string;
 }
 
-const ORDER_PAYMENTS = ["ebike-order/app/v1/order/payment/wx", "ebike-order/app/v1/order/payment/combine"];
+const WECHAT_ORDER = "ebike-order/app/v1/order/payment/wx";
+const COMBINED_ORDER = "ebike-order/app/v1/order/payment/combine";
+const ORDER_PAYMENTS = [WECHAT_ORDER, COMBINED_ORDER];
 const RECHARGE = "ebike-order/app/v1/wallet/recharge";
+const CARD_PURCHASE = "ebike-order/app/v1/buy/ride-card";
+const PAY_REQUESTS = [...ORDER_PAYMENTS, RECHARGE, CARD_PURCHASE];
+
+export interface Settlement {
+  channel: PayChannel;
+  /** The order paid, or the number of a card purchase; none for a top-up. */
+  orderNo: string | null;
+  /** The ride-card product bought with this payment, if any. */
+  rideCardConfigId?: string;
+  /** Fen paid through the payment app (a combined payment's wallet part is not in it). */
+  amount?: number;
+  request: unknown;
+}
 
 export class PaySim {
   /** Settled payments, oldest first. */
-  readonly settled: { channel: PayChannel; orderNo: string | null; request: unknown }[] = [];
+  readonly settled: Settlement[] = [];
   private scripts: Record<PayChannel, PayOutcome[]> = { wechat: [], alipay: [] };
 
   constructor(
@@ -39,29 +55,52 @@ export class PaySim {
     const success = channel === "wechat" ? { errCode: 0, errStr: "" } : { resultStatus: "9000", memo: "" };
     const outcome = scripted ?? success;
     const ok = channel === "wechat" ? outcome.errCode === 0 : outcome.resultStatus === "9000";
-    if (ok) this.settled.push({ channel, orderNo: this.settle(channel), request });
+    if (ok) this.settled.push({ channel, ...this.settle(channel), request });
     return outcome;
   }
 
-  /** Marks paid what the latest pay request was for: an order, or a wallet top-up. */
-  private settle(channel: PayChannel): string | null {
+  /** Settles what the latest pay request was for: an order (with a card bought along), a top-up or a card. */
+  private settle(channel: PayChannel): Omit<Settlement, "channel" | "request"> {
     const latest = [...this.log.entries]
       .reverse()
-      .find((e) => e.method === "POST" && (ORDER_PAYMENTS.includes(e.path) || e.path === RECHARGE));
-    if (!latest) return null;
+      .find((e) => e.method === "POST" && PAY_REQUESTS.includes(e.path));
+    if (!latest) return { orderNo: null };
     const body = (latest.body ?? {}) as Json;
     if (latest.path === RECHARGE) {
       const amount = Number(body.amount ?? 0);
       const wallet = this.world.rider.wallet;
       wallet.balance += amount;
       wallet.rechargeBalance += amount;
-      return null;
+      return { orderNo: null, amount };
+    }
+    if (latest.path === CARD_PURCHASE) {
+      const product = productById(this.world, body.configId);
+      if (!product) return { orderNo: null };
+      issueRideCard(this.world, product);
+      return { orderNo: null, rideCardConfigId: product.id as string, amount: fenOf(product.purchasePrice) };
     }
     const order = this.world.orders.find((o) => o.orderNo === body.orderNo);
-    if (!order) return null;
+    if (!order) return { orderNo: null };
+    const product = productById(this.world, body.rideCardConfigId);
+    let amount = Number(order.actualAmount ?? 0);
+    if (product) {
+      const charge = orderWithCardCharge(order, product);
+      Object.assign(order, {
+        hasBenefit: true,
+        benefitType: "RIDECARD",
+        benefitAmount: charge.deduction,
+        actualAmount: charge.orderDue,
+      });
+      issueRideCard(this.world, product);
+      amount = charge.total;
+    }
+    if (latest.path === COMBINED_ORDER && product) {
+      this.world.rider.wallet.balance -= Number(order.actualAmount);
+      amount = fenOf(product.purchasePrice);
+    }
     order.isPaid = 1;
-    order.payType = channel === "wechat" ? "WXPAY" : "alipay";
-    return order.orderNo as string;
+    order.payType = latest.path === COMBINED_ORDER ? "mix" : channel === "wechat" ? "WXPAY" : "alipay";
+    return { orderNo: order.orderNo as string, rideCardConfigId: product?.id as string | undefined, amount };
   }
 }
 

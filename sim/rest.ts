@@ -3,6 +3,7 @@ import fastifyMultipart from "@fastify/multipart";
 import { randomBytes } from "node:crypto";
 import { STATUS_CODES } from "node:http";
 import { normalisePath, type LoggedPart, type RequestLog, type ScriptedAnswer, type SimControl } from "./control";
+import { orderWithCardCharge, productById } from "./ride-cards";
 import { bikeByNo, distanceMeters, fenceContains, fencesNear, type Json, type LatLng, type World } from "./world";
 
 // The REST side of the operator simulator. Every operation the app calls answers from the world with the
@@ -176,9 +177,11 @@ op("POST", "ebike-ride/api/v1/iot/searchBike", true, (c) => {
 });
 
 // Orders, cards, coupons and wallet.
+// A card purchase and an order paid together with a card settle when the payment sandbox pays (sim/pay.ts).
 op("POST", "ebike-order/app/v1/buy/ride-card", true, (c) => {
-  const id = text(c, "configId");
-  if (!c.world.rideCardProducts.some((p) => p.id === id)) throw new Fail(404, "骑行卡不存在");
+  if (!productById(c.world, text(c, "configId"))) throw new Fail(404, "骑行卡不存在");
+  requireArea(c);
+  if (text(c, "userId") !== c.world.rider.user.id) throw new Fail(403, "用户不存在");
   return payParams(newNo("RC"));
 });
 for (const kind of ["coupon", "ridecard"]) {
@@ -207,9 +210,16 @@ op("GET", "ebike-electric-fence/api/v1/app/fences/services/:serviceId", false, (
   c.params.serviceId === c.world.serviceArea.id ? c.world.serviceArea : null,
 );
 for (const kind of ["combine", "wx"]) {
-  op("POST", `ebike-order/app/v1/order/payment/${kind}`, true, (c) =>
-    payParams(orderByNo(c.world, text(c, "orderNo")).orderNo as string),
-  );
+  op("POST", `ebike-order/app/v1/order/payment/${kind}`, true, (c) => {
+    const order = orderByNo(c.world, text(c, "orderNo"));
+    const cardId = c.body?.rideCardConfigId;
+    const product = productById(c.world, cardId);
+    if (cardId != null && !product) throw new Fail(404, "骑行卡不存在");
+    // Combined: the wallet pays the order, WeChat the card.
+    const orderDue = product ? orderWithCardCharge(order, product).orderDue : (order.actualAmount as number);
+    if (kind === "combine" && c.world.rider.wallet.balance < orderDue) throw new Fail(500, "钱包余额不足");
+    return payParams(order.orderNo as string);
+  });
 }
 op("POST", "ebike-order/app/v1/order/payment/wallet", true, (c) => {
   const order = orderByNo(c.world, text(c, "orderNo"));

@@ -7,7 +7,7 @@ import type { BaseWidget } from "../../base/widget/base-widget";
 import { RequestUtil } from "../../manager/api/request-util";
 import { cardProduct, serviceArea, user } from "../../test-support/records";
 import { envelope } from "../../test-support/scan";
-import { PlaceholderScene } from "../placeholder-scene";
+import { RideCardScene } from "../ride-card/ride-card-scene";
 import { BikeCardView } from "./bike-card-view";
 import { CardSmallItem } from "./card-small-item";
 
@@ -67,9 +67,10 @@ describe("a ride-card tile", () => {
     expect(named).toEqual(["login_scene"]);
     GlobalInfo.userInfo = user();
     fireEvent.click(screen.getByRole("button"));
-    await flush();
-    expect(pushed).toHaveLength(1);
-    expect(pushed[0]).toBeInstanceOf(PlaceholderScene);
+    // The shop's code arrives on the first tap.
+    await act(() => vi.waitFor(() => expect(pushed).toHaveLength(1)));
+    expect(pushed[0]).toBeInstanceOf(RideCardScene);
+    expect((pushed[0] as RideCardScene).preselectedCard?.name).toBe("周卡");
   });
 });
 

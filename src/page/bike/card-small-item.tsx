@@ -2,13 +2,13 @@ import type { ReactElement } from "react";
 import { MyCommons } from "../../base/util/my-commons";
 import { px } from "../../base/util/size-util";
 import type { CardModel } from "../../manager/model/purchase/card-model";
+import { discountTagText, struckPriceText } from "../ride-card/card-price-texts";
 import { openRideCardShop } from "./ride-card-shop-link";
 
 /** One ride-card product of the offer strip: name, discount, price and "去购买". */
 export function CardSmallItem({ cardModel }: { cardModel: CardModel }): ReactElement {
-  const discount = cardModel.discountNum;
-  const price = cardModel.purchasePrice;
-  const origin = cardModel.originPrice;
+  const tag = discountTagText(cardModel);
+  const struck = struckPriceText(cardModel);
   return (
     <div
       role="button"
@@ -41,7 +41,7 @@ export function CardSmallItem({ cardModel }: { cardModel: CardModel }): ReactEle
         >
           {cardModel.name ?? ""}
         </span>
-        {discount !== null && discount < 10 && (
+        {tag !== null && (
           <span
             style={{
               flex: "none",
@@ -52,7 +52,7 @@ export function CardSmallItem({ cardModel }: { cardModel: CardModel }): ReactEle
               padding: `0 ${px(4)}px`,
             }}
           >
-            {`${MyCommons.clearZero(discount)}折`}
+            {tag}
           </span>
         )}
       </div>
@@ -67,11 +67,11 @@ export function CardSmallItem({ cardModel }: { cardModel: CardModel }): ReactEle
         <span style={{ display: "inline-flex", alignItems: "baseline", gap: px(4) }}>
           <span
             style={{ fontSize: px(16), color: "#FF4C46", fontWeight: 600 }}
-          >{`${MyCommons.clearZero(price)}元`}</span>
-          {price !== origin && origin !== null && (
+          >{`${MyCommons.clearZero(cardModel.purchasePrice)}元`}</span>
+          {struck !== null && (
             <span
               style={{ fontSize: px(11), color: "#999999", textDecoration: "line-through" }}
-            >{`${String(origin)}元`}</span>
+            >{`${struck}元`}</span>
           )}
         </span>
         <span

@@ -118,8 +118,8 @@ describe("RideCostRuleScene", () => {
     if (!signedIn) GlobalInfo.userInfo = null;
     const nav = await openRules();
     act(() => void fireEvent.click(screen.getByRole("button", { name: "去购卡" })));
-    await flush();
-    expect(nav.names()).toEqual(["home_page_scene", null, route]);
+    // The shop's code arrives on the first tap.
+    await act(() => vi.waitFor(() => expect(nav.names()).toEqual(["home_page_scene", null, route])));
     if (title) expect(screen.getByRole("heading", { name: title })).toBeTruthy();
   });
 });

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { GlobalInfo } from "../../common/global-info";
-import { MyNavigator } from "../../base/routes/my-navigator";
 import { Log } from "../../base/util/log";
 import { MyButtons } from "../../base/util/my-buttons";
 import { LocalImage } from "../../base/util/my-commons";
@@ -10,8 +9,8 @@ import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
 import { RequestUtil } from "../../manager/api/request-util";
 import { BusinessConfigModel } from "../../manager/model/base/business-config-model";
 import { ChargeConfigModel } from "../../manager/model/base/charge-config-model";
-import { PlaceholderScene } from "../placeholder-scene";
 import { BikeShowContainer } from "./bike-show-container";
+import { openRideCardShop } from "./ride-card-shop-link";
 import { feeText, lowestPriceText, rideFeeTexts } from "./ride-fee-texts";
 
 /** The four management fees, in the order the screen lists them. */
@@ -46,11 +45,6 @@ export const MANAGEMENT_FEES: readonly {
     fee: (c) => c.helmetFine,
   },
 ];
-
-// The ride-card shop comes with the order screens; until then its titled stand-in opens.
-function openRideCardShop(): void {
-  void MyNavigator.push(new PlaceholderScene("购买骑行卡"));
-}
 
 /** How a ride is charged in the current service area. */
 export class RideCostRuleScene extends BaseWidget {
@@ -115,11 +109,7 @@ export class _RideCostRuleSceneState extends BaseWidgetState<RideCostRuleScene> 
 
   buyCard(): void {
     // The shop is for a signed-in rider only, whichever way this screen was reached.
-    if (!GlobalInfo.userInfo) {
-      void MyNavigator.pushNamed("login_scene");
-      return;
-    }
-    openRideCardShop();
+    openRideCardShop(null);
   }
 
   buildWidget(): ReactNode {

@@ -23,6 +23,7 @@ import { asObject, isJsonObject, readFen, readText } from "../../manager/model/r
 import { AmountDissentView } from "./view/amount-dissent-view";
 import { PayAccountView } from "./view/pay-account-view";
 import { PayOrderInfoView } from "./view/pay-order-info-view";
+import { PayShowCardView } from "./view/pay-show-card-view";
 import { PaySelectTypeView, PaySelectTypeViewState, PayType } from "./view/pay-select-type-view";
 import { PaySuccessScene } from "./pay-success-scene";
 
@@ -56,6 +57,16 @@ function failureMessage(result: RequestResult): string {
   return result.message === null || result.message === undefined || result.message === ""
     ? "支付失败"
     : String(result.message);
+}
+
+/** The ride-card upsell is offered for an order with a ride fee and no card or coupon of the rider's own. */
+export function upsellShown(order: RideOrderModel): boolean {
+  return (
+    order.rideCard === null &&
+    order.coupon === null &&
+    order.rideCost !== null &&
+    yuanToFen(order.rideCost) > 0
+  );
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -163,7 +174,8 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
     GlobalInfo.rideOrder = info;
     if (GlobalInfo.userInfo) GlobalInfo.userInfo.rideStatus = "to_pay";
     const bought = this.order?.buyCardModel ?? null;
-    if (bought !== null) info.buyCardModel = bought;
+    // A reloaded order with a benefit of the rider's own shows no upsell strip: a card it cannot show is not bought.
+    if (bought !== null && upsellShown(info)) info.buyCardModel = bought;
     this.setState(() => (this.order = info));
   }
 
@@ -384,14 +396,17 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
         </div>
       );
     }
-    const showUpsell = order.rideCard === null && order.coupon === null && (order.rideCost ?? 0) > 0;
     return (
       <div className="pay-order-scene" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: MySize.padding }}>
           <AmountDissentView order={order} />
           <PayOrderInfoView order={order} bFromTripDetail={this.widget.bFromTripDetail} />
-          {/* The ride-card upsell strip sits here; its pick goes to onBuyCardChanged. */}
-          {showUpsell ? <div className="pay-show-card-view" /> : null}
+          {upsellShown(order) ? (
+            <PayShowCardView
+              picked={order.buyCardModel}
+              onCardChanged={(card) => this.onBuyCardChanged(card)}
+            />
+          ) : null}
           <PayAccountView walletBalance={order.walletBalance} />
           <PaySelectTypeView order={order} chooserKey={this.chooserKey} />
         </div>
