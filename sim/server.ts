@@ -8,6 +8,7 @@ import { loadWorld, type World } from "./world";
 import { registerPicker } from "./picker";
 import { registerUpgrade } from "./upgrade";
 import { registerAgreements } from "./agreements";
+import { registerChat } from "./chat";
 import { registerPay, type PaySim } from "./pay";
 import { registerRelay } from "./relay";
 import { RIDE_PATHS, registerRide, type RideSim } from "./ride";
@@ -102,6 +103,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   registerPicker(app);
   registerUpgrade(app);
   registerAgreements(app);
+  registerChat(app);
   const ride = registerRide(app, world);
   const pay = registerPay(app, world, log);
   let rideUpstream = "";

@@ -17,8 +17,8 @@ export const SAVED_CLOSE_MS = 1000;
 
 /** The hidden screen that switches the REST base address of this and every later start. */
 export class ServiceSetScene extends BaseWidget {
-  getState(): ServiceSetSceneState {
-    return new ServiceSetSceneState();
+  getState(): _ServiceSetSceneState {
+    return new _ServiceSetSceneState();
   }
 
   override toString(): string {
@@ -32,7 +32,7 @@ const segments: readonly [number, string][] = [
   [2, "开发 "],
 ];
 
-export class ServiceSetSceneState extends BaseWidgetState<ServiceSetScene> {
+export class _ServiceSetSceneState extends BaseWidgetState<ServiceSetScene> {
   /** The two built-in REST base addresses; there is no key 1. */
   addressMap = new Map<number, string>();
   currentKey = 0;
