@@ -12,7 +12,10 @@ export function registerChat(app: FastifyInstance): void {
   app.get(CHAT_PATH, async (req, reply) => {
     const query = new URL(req.url, "http://sim.local").searchParams;
     const rows = [...query.entries()]
-      .map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd><pre data-key="${escapeHtml(k)}">${escapeHtml(v)}</pre></dd>`)
+      .map(
+        ([k, v]) =>
+          `<dt>${escapeHtml(k)}</dt><dd><pre data-key="${escapeHtml(k)}">${escapeHtml(v)}</pre></dd>`,
+      )
       .join("");
     reply.type("text/html; charset=utf-8");
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>在线客服</title></head>

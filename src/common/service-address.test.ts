@@ -13,7 +13,11 @@ describe("serviceAddressProblem", () => {
     ["http to [::1]", "http://[::1]:4510/api", null],
     ["http to another host", "http://api.example.com/api", "服务地址须以https://开头"],
     ["http to a LAN address", "http://192.168.1.20:8080", "服务地址须以https://开头"],
-    ["http to a host that merely starts like loopback", "http://127.0.0.1.example.com/api", "服务地址须以https://开头"],
+    [
+      "http to a host that merely starts like loopback",
+      "http://127.0.0.1.example.com/api",
+      "服务地址须以https://开头",
+    ],
     ["another scheme", "ftp://api.example.com", "服务地址须以https://开头"],
     ["a javascript: text", "javascript:alert(1)", "服务地址须以https://开头"],
     ["an empty text", "", "请输入完整的服务地址"],

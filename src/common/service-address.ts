@@ -17,7 +17,8 @@ export function serviceAddressProblem(text: string): string | null {
   const secure = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname));
   if (!secure) return "服务地址须以https://开头";
   // Paths are appended to the base, so a query or fragment in it would swallow every request's path.
-  if (url.username !== "" || url.password !== "" || /[?#]/.test(text)) return "服务地址不能带账号、参数或锚点";
+  if (url.username !== "" || url.password !== "" || /[?#]/.test(text))
+    return "服务地址不能带账号、参数或锚点";
   return null;
 }
 
@@ -29,6 +30,8 @@ export function startupBaseUrl(stored: unknown, buildAddress: string): string {
   if (stored === undefined || stored === null) return buildAddress;
   if (typeof stored === "string" && serviceAddressProblem(stored) === null) return stored;
   // The stored text may hold a host of the rider's network: the reason only.
-  Log.e(`stored server address ignored: ${typeof stored === "string" ? serviceAddressProblem(stored) : "not a text"}`);
+  Log.e(
+    `stored server address ignored: ${typeof stored === "string" ? serviceAddressProblem(stored) : "not a text"}`,
+  );
   return buildAddress;
 }

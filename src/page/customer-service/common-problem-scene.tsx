@@ -56,7 +56,10 @@ export class _CommonProblemSceneState extends BaseWidgetState<CommonProblemScene
   async queryProblems(): Promise<void> {
     let problems: ProblemModel[];
     try {
-      const result = await RequestUtil.queryCommonProblemList(AppEnv.brandId, GlobalInfo.serviceArea?.id ?? null);
+      const result = await RequestUtil.queryCommonProblemList(
+        AppEnv.brandId,
+        GlobalInfo.serviceArea?.id ?? null,
+      );
       if (!RequestUtil.checkSuccessCode(result)) return;
       const page = result.data;
       problems = ProblemModel.listFromJson(isJsonObject(page) ? page.records : null);
@@ -72,7 +75,13 @@ export class _CommonProblemSceneState extends BaseWidgetState<CommonProblemScene
     return (
       <h2
         key={`type-${index}`}
-        style={{ margin: 0, padding: `${px(14)}px 0 ${px(4)}px`, fontSize: px(16), fontWeight: 700, color: "#333333" }}
+        style={{
+          margin: 0,
+          padding: `${px(14)}px 0 ${px(4)}px`,
+          fontSize: px(16),
+          fontWeight: 700,
+          color: "#333333",
+        }}
       >
         {name ?? ""}
       </h2>
@@ -85,7 +94,11 @@ export class _CommonProblemSceneState extends BaseWidgetState<CommonProblemScene
 
   buildWidget(): ReactNode {
     if (this.noArea) {
-      return <p style={{ textAlign: "center", marginTop: px(80), fontSize: px(14), color: "#999999" }}>暂无常见问题</p>;
+      return (
+        <p style={{ textAlign: "center", marginTop: px(80), fontSize: px(14), color: "#999999" }}>
+          暂无常见问题
+        </p>
+      );
     }
     if (this.types.every((t) => t.problems === null)) return <div />;
     return (

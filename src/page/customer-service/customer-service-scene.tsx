@@ -99,7 +99,15 @@ export class _CustomerChatSceneState extends BaseWidgetState<CustomerServiceScen
     const { rows, expandRow } = shownProblems(this.problems, this.expanded);
     return (
       <ColumnContainer margin={new EdgeInsets(0, MySize.margin, 0, MySize.margin)}>
-        <h2 style={{ margin: 0, padding: `${px(14)}px 0 ${px(4)}px`, fontSize: px(16), fontWeight: 700, color: "#333333" }}>
+        <h2
+          style={{
+            margin: 0,
+            padding: `${px(14)}px 0 ${px(4)}px`,
+            fontSize: px(16),
+            fontWeight: 700,
+            color: "#333333",
+          }}
+        >
           常见问题
         </h2>
         {rows.map((p, i) => this.getProblemItem(p, i))}
@@ -115,7 +123,15 @@ export class _CustomerChatSceneState extends BaseWidgetState<CustomerServiceScen
         <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
           {LocalImage.bikeImage("service_top_back", { width: SizeUtil.screenWidth })}
         </div>
-        <div style={{ position: "relative", paddingTop: px(90), display: "flex", flexDirection: "column", gap: px(16) }}>
+        <div
+          style={{
+            position: "relative",
+            paddingTop: px(90),
+            display: "flex",
+            flexDirection: "column",
+            gap: px(16),
+          }}
+        >
           {this.buildProblemInfoView()}
           <div style={{ margin: `0 ${MySize.margin}px` }}>
             {MyButtons.materialButton(true, () => this.contactOnlineService(), { text: "联系客服" })}
@@ -126,7 +142,10 @@ export class _CustomerChatSceneState extends BaseWidgetState<CustomerServiceScen
               () => this.makeCall(),
             )}
           </div>
-          <ShowAdsView pageCode="customerService" margin={new EdgeInsets(0, MySize.margin, MySize.bottomPadding, MySize.margin)} />
+          <ShowAdsView
+            pageCode="customerService"
+            margin={new EdgeInsets(0, MySize.margin, MySize.bottomPadding, MySize.margin)}
+          />
         </div>
       </div>
     );

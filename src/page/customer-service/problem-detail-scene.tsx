@@ -29,7 +29,9 @@ export class _ProblemDetailSceneState extends BaseWidgetState<ProblemDetailScene
 
   buildWidget(): ReactNode {
     return (
-      <div style={{ height: "100%", overflowY: "auto", background: "#FFFFFF", padding: `0 ${MySize.margin}px` }}>
+      <div
+        style={{ height: "100%", overflowY: "auto", background: "#FFFFFF", padding: `0 ${MySize.margin}px` }}
+      >
         <h2
           style={{
             margin: 0,
@@ -42,7 +44,15 @@ export class _ProblemDetailSceneState extends BaseWidgetState<ProblemDetailScene
         >
           {this.problem.name ?? ""}
         </h2>
-        <p style={{ margin: `${px(16)}px 0`, fontSize: px(14), lineHeight: 1.7, color: "#666666", whiteSpace: "pre-wrap" }}>
+        <p
+          style={{
+            margin: `${px(16)}px 0`,
+            fontSize: px(14),
+            lineHeight: 1.7,
+            color: "#666666",
+            whiteSpace: "pre-wrap",
+          }}
+        >
           {this.problem.remark ?? "-"}
         </p>
       </div>

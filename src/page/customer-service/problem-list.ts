@@ -5,7 +5,10 @@ import type { ProblemTypeModel } from "../../manager/model/base/problem-type-mod
 export const FOLDED_PROBLEM_ROWS = 6;
 
 /** The rows of the question card, and whether the "展开全部问题" row follows them. */
-export function shownProblems<T>(problems: readonly T[], expanded: boolean): { rows: readonly T[]; expandRow: boolean } {
+export function shownProblems<T>(
+  problems: readonly T[],
+  expanded: boolean,
+): { rows: readonly T[]; expandRow: boolean } {
   if (expanded || problems.length <= FOLDED_PROBLEM_ROWS) return { rows: problems, expandRow: false };
   return { rows: problems.slice(0, FOLDED_PROBLEM_ROWS), expandRow: true };
 }

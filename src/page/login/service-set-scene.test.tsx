@@ -48,7 +48,12 @@ describe("ServiceSetScene", () => {
     ["nothing stored: the development preset", {}, "开发 ", dev],
     ["the release address stored", { service_address: "release" }, "生产", release],
     ["the development address stored", { service_address: "dev" }, "开发 ", dev],
-    ["another address stored: the release preset, not the stored text", { service_address: "https://x.example/api" }, "生产", release],
+    [
+      "another address stored: the release preset, not the stored text",
+      { service_address: "https://x.example/api" },
+      "生产",
+      release,
+    ],
   ])("opens with %s", async (_what, stored, segment, address) => {
     const resolved = Object.fromEntries(
       Object.entries(stored).map(([k, v]) => [k, v === "release" ? release() : v === "dev" ? dev() : v]),
@@ -84,7 +89,9 @@ describe("ServiceSetScene", () => {
 
   it("saves an https address: signs out before switching, shows it with 保存成功 and closes 1000 ms later", async () => {
     const seen: string[] = [];
-    vi.mocked(SettingScene.loginOutSuccess).mockImplementation(() => void seen.push(`signed out at ${baseUrl}`));
+    vi.mocked(SettingScene.loginOutSuccess).mockImplementation(
+      () => void seen.push(`signed out at ${baseUrl}`),
+    );
     const nav = await openScreen();
     type("https://other.example.com/api");
     save();

@@ -127,7 +127,14 @@ export class _ServiceSetSceneState extends BaseWidgetState<ServiceSetScene> {
 
   buildWidget(): ReactNode {
     return (
-      <div style={{ padding: `${px(20)}px ${MySize.margin}px`, display: "flex", flexDirection: "column", gap: px(20) }}>
+      <div
+        style={{
+          padding: `${px(20)}px ${MySize.margin}px`,
+          display: "flex",
+          flexDirection: "column",
+          gap: px(20),
+        }}
+      >
         <div style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
           <span style={{ fontSize: px(15), color: "#333333" }}>地址：</span>
           {this.buildSegments()}

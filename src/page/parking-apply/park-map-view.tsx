@@ -63,7 +63,9 @@ export class ParkMapViewState {
     this.mapController = controller;
     controller.setMethodCall();
     controller.setClusterEnabled();
-    void controller.moveMapToPoint(GlobalInfo.userCurrentLocation.location as unknown as MapArgs).catch(() => undefined);
+    void controller
+      .moveMapToPoint(GlobalInfo.userCurrentLocation.location as unknown as MapArgs)
+      .catch(() => undefined);
     this.showAreaMapInfo();
   }
 
@@ -71,7 +73,9 @@ export class ParkMapViewState {
     const area = GlobalInfo.serviceArea;
     if (!this.mapController || !area) return;
     void this.mapController.addElectronicFence([area.fenceJson]).catch(() => undefined);
-    this.getNearFenceListByLoc(GlobalInfo.userCurrentLocation.location as unknown as LocationMap, { bUpdate: true });
+    this.getNearFenceListByLoc(GlobalInfo.userCurrentLocation.location as unknown as LocationMap, {
+      bUpdate: true,
+    });
   }
 
   updateMapCenter(centre: LocationMap): void {

@@ -166,9 +166,13 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
   }
 
   buildConfirmButton(): ReactNode {
-    return MyButtons.materialButton(this.photos.length > 0, () => {
-      if (this.checkInput({ isToast: true })) void this.confirmOrder();
-    }, { text: "提交" });
+    return MyButtons.materialButton(
+      this.photos.length > 0,
+      () => {
+        if (this.checkInput({ isToast: true })) void this.confirmOrder();
+      },
+      { text: "提交" },
+    );
   }
 
   editApplyContentView(): ReactNode {
@@ -186,7 +190,16 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
             }}
           >
             <div style={{ fontSize: px(16), fontWeight: 700, color: "#333333" }}>申请位置</div>
-            <div style={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column", gap: px(12) }}>
+            <div
+              style={{
+                flex: 1,
+                minHeight: 0,
+                overflowY: "auto",
+                display: "flex",
+                flexDirection: "column",
+                gap: px(12),
+              }}
+            >
               {this.chooseApplyLocationView()}
               {this.getProblemInput()}
               {this.buildImageInfo()}

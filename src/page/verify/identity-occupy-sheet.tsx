@@ -31,14 +31,26 @@ export function IdentityOccupySheet({ currentUserPhone }: { currentUserPhone: st
   return (
     <div
       className="identity-occupy-sheet"
-      style={{ height: "100%", display: "flex", flexDirection: "column", alignItems: "center", padding: `0 ${MySize.padding}px` }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        padding: `0 ${MySize.padding}px`,
+      }}
     >
       <div style={{ alignSelf: "stretch", display: "flex", justifyContent: "flex-end", height: px(36) }}>
         <button
           type="button"
           aria-label="关闭"
           onClick={() => MyNavigator.pop()}
-          style={{ width: px(36), height: px(36), border: "none", background: "transparent", cursor: "pointer" }}
+          style={{
+            width: px(36),
+            height: px(36),
+            border: "none",
+            background: "transparent",
+            cursor: "pointer",
+          }}
         >
           <svg width={px(18)} height={px(18)} viewBox="0 0 24 24" aria-hidden="true">
             <path d="M6 6l12 12M18 6L6 18" stroke="#999999" strokeWidth="2.5" strokeLinecap="round" />
@@ -46,7 +58,9 @@ export function IdentityOccupySheet({ currentUserPhone }: { currentUserPhone: st
         </button>
       </div>
       <h2 style={{ margin: 0, fontSize: px(17), fontWeight: 700, color: "#333333" }}>该身份证已绑定手机号</h2>
-      <div style={{ margin: `${px(10)}px 0 ${px(16)}px`, fontSize: px(24), fontWeight: 700, color: "#FF4C46" }}>
+      <div
+        style={{ margin: `${px(10)}px 0 ${px(16)}px`, fontSize: px(24), fontWeight: 700, color: "#FF4C46" }}
+      >
         {MyCommons.encryptLastPhone(currentUserPhone)}
       </div>
       {checkOffered ? (

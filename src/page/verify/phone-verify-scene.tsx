@@ -111,7 +111,14 @@ export class _PhoneVerifySceneState extends BaseWidgetState<PhoneVerifyScene> {
 
   buildWidget(): ReactNode {
     return (
-      <div style={{ position: "relative", height: "100%", padding: `${px(30)}px ${px(30)}px`, boxSizing: "border-box" }}>
+      <div
+        style={{
+          position: "relative",
+          height: "100%",
+          padding: `${px(30)}px ${px(30)}px`,
+          boxSizing: "border-box",
+        }}
+      >
         <div style={{ position: "absolute", top: -px(200), left: 0, width: px(100), opacity: 0 }}>
           <InputText
             controller={this.digitsController}
@@ -123,15 +130,21 @@ export class _PhoneVerifySceneState extends BaseWidgetState<PhoneVerifyScene> {
             onChanged={() => this.setState()}
           />
         </div>
-        <h2 style={{ margin: 0, fontSize: px(20), fontWeight: 700, color: "#333333" }}>请输入原手机号后4位</h2>
+        <h2 style={{ margin: 0, fontSize: px(20), fontWeight: 700, color: "#333333" }}>
+          请输入原手机号后4位
+        </h2>
         <p style={{ margin: `${px(8)}px 0 ${px(30)}px`, fontSize: px(13), color: "#999999" }}>
           {MyCommons.encryptLastPhone(this.widget.phone ?? "")}
         </p>
         {this.buildDigitBoxes()}
         <div style={{ marginTop: px(40) }}>
-          {MyButtons.materialButton(this.digitsController.text.length === DIGITS, () => this.confirmVerifyPhone(), {
-            text: "验证号码",
-          })}
+          {MyButtons.materialButton(
+            this.digitsController.text.length === DIGITS,
+            () => this.confirmVerifyPhone(),
+            {
+              text: "验证号码",
+            },
+          )}
         </div>
       </div>
     );

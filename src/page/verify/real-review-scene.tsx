@@ -91,7 +91,12 @@ export class _RealReviewSceneState extends BaseWidgetState<RealReviewScene> {
             {MyButtons.ordinaryButton(
               "取消认证",
               { fontSize: px(16), color: "#666666" },
-              { height: px(48), radius: px(10), sideColor: "#CCCCCC", onPressed: () => void this.cancelWork() },
+              {
+                height: px(48),
+                radius: px(10),
+                sideColor: "#CCCCCC",
+                onPressed: () => void this.cancelWork(),
+              },
             )}
           </div>
         ) : null}

@@ -121,9 +121,13 @@ export class _UploadRealInfoSceneState extends BaseWidgetState<UploadRealInfoSce
           {this.getChooseImageView("back")}
         </div>
         <div style={{ alignSelf: "stretch", marginTop: px(14) }}>
-          {MyButtons.materialButton(this.checkImage(), () => {
-            if (this.checkImage({ isToast: true })) void this.confirmRealNameInfo();
-          }, { text: "提交申请并联系客服" })}
+          {MyButtons.materialButton(
+            this.checkImage(),
+            () => {
+              if (this.checkImage({ isToast: true })) void this.confirmRealNameInfo();
+            },
+            { text: "提交申请并联系客服" },
+          )}
         </div>
       </div>
     );
