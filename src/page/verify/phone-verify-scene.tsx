@@ -78,8 +78,10 @@ export class _PhoneVerifySceneState extends BaseWidgetState<PhoneVerifyScene> {
     const typed = this.digitsController.text;
     const size = px(60);
     return (
+      // A control, so that the app's tap-to-hide-the-keyboard leaves the focus this tap gives the field.
       <div
-        role="group"
+        role="button"
+        tabIndex={-1}
         aria-label="原手机号后4位"
         onClick={() => this.digitsFocusNode.requestFocus()}
         style={{ display: "flex", flexDirection: "row", justifyContent: "space-between", cursor: "text" }}
