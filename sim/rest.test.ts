@@ -159,3 +159,11 @@ describe("identity, help and parking operations", () => {
     expect(html).toContain('<pre data-key="customField">{&quot;姓名&quot;: &quot;&lt;b&gt;&quot;}</pre>');
   });
 });
+
+describe("the development REST base", () => {
+  it("answers the same operations under /dev", async () => {
+    const res = await fetch(`${sim.url}/dev/ebike-help/api/v1/api/helps/problems/types/search?agentId=2001`);
+    expect((await res.json()).data).toEqual(sim.world.problemTypes);
+    expect(sim.log.last()?.path).toBe("ebike-help/api/v1/api/helps/problems/types/search");
+  });
+});

@@ -11,6 +11,8 @@ import { addressNear, bikeByNo, distanceMeters, fenceContains, fencesNear, type 
 // called on the bare origin, as the app builds its URL without "/api".
 
 export const REST_PREFIX = "/api/";
+/** The development configuration's REST base (this origin + "/dev") reaches the same operations. */
+export const DEV_REST_PREFIX = "/dev/";
 export const BARE_PATHS = ["ebike-ride/api/v1/iot/searchBike"];
 
 export interface RestOptions {
@@ -577,10 +579,12 @@ export async function registerRest(app: FastifyInstance, opts: RestOptions): Pro
     return send(reply, { status, body });
   };
 
-  app.all(`${REST_PREFIX}*`, (req, reply) => {
-    const path = normalisePath(new URL(req.url, "http://sim.local").pathname.slice(REST_PREFIX.length));
-    return handle(req, reply, path);
-  });
+  for (const prefix of [REST_PREFIX, DEV_REST_PREFIX]) {
+    app.all(`${prefix}*`, (req, reply) => {
+      const path = normalisePath(new URL(req.url, "http://sim.local").pathname.slice(prefix.length));
+      return handle(req, reply, path);
+    });
+  }
   for (const bare of BARE_PATHS) app.all(`/${bare}`, (req, reply) => handle(req, reply, bare));
 
   app.get("/sim/files/*", (req, reply) => {
