@@ -65,6 +65,7 @@ test("a bound ID number opens the sheet; the right last digits and two ID photos
   page.on("console", (m) => lines.push(m.text()));
   const { bound, sheet } = await submitBoundIdNumber(page, sim);
   await expect.poll(toasts).toContain("该身份证已绑定其他账号");
+  expect(sim.log.of(ID_CARD).map((r) => r.body)).toEqual([{ name: "李四", idNum: bound.idNum }]);
   const masked = `${bound.phone.slice(0, -4)}****`;
   await expect(sheet.getByText(masked, { exact: true })).toBeVisible();
 

@@ -10,7 +10,7 @@ import { ProblemModel } from "../../manager/model/base/problem-model";
 import { ProblemTypeModel } from "../../manager/model/base/problem-type-model";
 import { isJsonObject } from "../../manager/model/read";
 import { groupProblems } from "./problem-list";
-import { ProblemRow } from "./problem-row";
+import { ProblemGroupTitle, ProblemRow } from "./problem-row";
 
 /** The operator's own question list for the current area, grouped by question type. */
 export class CommonProblemScene extends BaseWidget {
@@ -72,20 +72,7 @@ export class _CommonProblemSceneState extends BaseWidgetState<CommonProblemScene
   }
 
   getTypeTitleView(name: string | null, index: number): ReactNode {
-    return (
-      <h2
-        key={`type-${index}`}
-        style={{
-          margin: 0,
-          padding: `${px(14)}px 0 ${px(4)}px`,
-          fontSize: px(16),
-          fontWeight: 700,
-          color: "#333333",
-        }}
-      >
-        {name ?? ""}
-      </h2>
-    );
+    return <ProblemGroupTitle key={`type-${index}`} name={name} />;
   }
 
   getProblemItem(problem: ProblemModel, key: string): ReactNode {

@@ -15,7 +15,7 @@ import { ShowAdsView } from "../home/show-ads-view";
 import { WebScene } from "../web/web-scene";
 import { chatAddress } from "./online-chat";
 import { shownProblems } from "./problem-list";
-import { ProblemRow } from "./problem-row";
+import { ProblemGroupTitle, ProblemRow } from "./problem-row";
 
 /** The rider's help page: common questions, the online chat and the service area's phone. */
 export class CustomerServiceScene extends BaseWidget {
@@ -99,17 +99,7 @@ export class _CustomerChatSceneState extends BaseWidgetState<CustomerServiceScen
     const { rows, expandRow } = shownProblems(this.problems, this.expanded);
     return (
       <ColumnContainer margin={new EdgeInsets(0, MySize.margin, 0, MySize.margin)}>
-        <h2
-          style={{
-            margin: 0,
-            padding: `${px(14)}px 0 ${px(4)}px`,
-            fontSize: px(16),
-            fontWeight: 700,
-            color: "#333333",
-          }}
-        >
-          常见问题
-        </h2>
+        <ProblemGroupTitle name="常见问题" />
         {rows.map((p, i) => this.getProblemItem(p, i))}
         {expandRow ? this.getOtherPayView() : null}
       </ColumnContainer>

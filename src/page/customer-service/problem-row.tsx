@@ -31,3 +31,20 @@ export function ProblemRow({ problem }: { problem: ProblemModel }): ReactElement
     </button>
   );
 }
+
+/** The bold title over a group of question rows. */
+export function ProblemGroupTitle({ name }: { name: string | null }): ReactElement {
+  return (
+    <h2
+      style={{
+        margin: 0,
+        padding: `${px(14)}px 0 ${px(4)}px`,
+        fontSize: px(16),
+        fontWeight: 700,
+        color: "#333333",
+      }}
+    >
+      {name ?? ""}
+    </h2>
+  );
+}
