@@ -28,6 +28,8 @@ async function recordDialler(page: Page) {
 /** Home with the rider and the area's business configuration loaded, then the help screen by the quick action. */
 async function openHelp(page: Page, sim: Simulator) {
   await seedSignedInRider(page, sim);
+  // The worker's simulator has served earlier flows: only this page's requests count.
+  sim.log.clear();
   await page.goto("/");
   await expect.poll(() => sim.log.of(BUSINESS_CONFIG).length).toBeGreaterThan(0);
   await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();

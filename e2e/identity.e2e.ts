@@ -22,6 +22,8 @@ keepWorld({ world: ["realNameChange"], rider: ["user"] });
 /** The rider is loaded at home, where the rider-state notice in place of the scan button leads on. */
 async function openFromScanGate(page: Page, sim: Simulator, notice: string, heading: string) {
   await seedSignedInRider(page, sim);
+  // The worker's simulator has served earlier flows: only this page's requests count.
+  sim.log.clear();
   await page.goto("/");
   await expect.poll(() => sim.log.of(USER).length).toBeGreaterThan(0);
   const scan = page.getByRole("button", { name: notice });

@@ -20,9 +20,10 @@ const snapshot = (page: Page) => mapSnapshot<Snapshot>(page);
 /** Home with the rider loaded, then the quick action "申请P点". */
 async function openApplication(page: Page, sim: Simulator) {
   await seedSignedInRider(page, sim);
+  // The worker's simulator has served earlier flows: only this page's requests count.
+  sim.log.clear();
   await page.goto("/");
   await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
-  await expect.poll(() => sim.log.of(FENCES).length).toBeGreaterThan(0);
   sim.log.clear();
   await expect(async () => {
     if ((await routeNames(page)).length === 1) await page.getByRole("button", { name: "申请P点" }).click();
@@ -80,7 +81,11 @@ test("an application at a dragged map centre reaches the simulator with its addr
     .poll(async () => (await snapshot(page))?.fences.map((f) => f.type) ?? [])
     .toEqual(expect.arrayContaining(["service_area", "parking"]));
   await expect(addressRow(page)).toHaveText(addressNear(sim.world, RIDER)!);
-  expect(sim.log.of(FENCES)[0].query).toEqual([
+  // The home map beneath asks within 500 m; the application's map within 3000 m.
+  const ownFences = sim.log
+    .of(FENCES)
+    .filter((r) => r.query.some(([k, v]) => k === "distance" && v === "3000"));
+  expect(ownFences[0].query).toEqual([
     ["lat", String(RIDER.lat)],
     ["lng", String(RIDER.lng)],
     ["distance", "3000"],

@@ -34,8 +34,11 @@ async function answerElsewhere(page: Page) {
 async function openServiceSet(page: Page, sim: Simulator) {
   await onWifi(page);
   await seedSignedInRider(page, sim);
+  // The worker's simulator has served earlier flows: only this page's requests count.
+  sim.log.clear();
   await page.goto("/");
   await expect.poll(() => sim.log.of(USER).length).toBeGreaterThan(0);
+  await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
   await page.evaluate(() => window.__riderNavigation!.pushNamed("login_scene"));
   await expect(topEntry(page).getByRole("heading", { name: "登录" })).toBeVisible();
   const logo = topEntry(page).locator(".login-logo");
@@ -100,6 +103,7 @@ test("at start-up a stored http address of another host is ignored and the build
   });
   await seedSignedInRider(page, sim);
   await seedStore(page, { service_address: "s:http://rest.example.test/api" }, { everyLoad: true });
+  sim.log.clear();
   await page.goto("/");
   await expect.poll(() => sim.log.of(USER).length).toBeGreaterThan(0);
   expect(elsewhere).toEqual([]);
