@@ -25,6 +25,8 @@ const SECRET_KEYS = new Set([
   "file",
   "mobile",
   "phone",
+  // The phone of the other account an ID number is bound to ("MEM0001").
+  "currentuserphone",
 ]);
 
 /** A copy of a body or query fit for a log line. */
