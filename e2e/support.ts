@@ -176,3 +176,40 @@ export function unpaidOrder(orderNo: string, overrides: Json = {}): Json {
     ...overrides,
   };
 }
+
+/** The entry on top of the app's stack: covered pages stay mounted, and during a transition both show. */
+export const topEntry = (page: Page) => page.locator(".nav-entry").last();
+
+/** A small JPEG drawn in the page, as a phone's camera would hand one over. */
+export async function photoJpeg(page: Page, colour = "#2a9d8f"): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 640;
+    canvas.height = 480;
+    const ctx = canvas.getContext("2d")!;
+    ctx.fillStyle = fill;
+    ctx.fillRect(0, 0, 640, 480);
+    const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), "image/jpeg", 0.9));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = "";
+    for (const b of bytes) s += String.fromCharCode(b);
+    return btoa(s);
+  }, colour);
+  return Buffer.from(base64, "base64");
+}
+
+/**
+ * Taps a photo tile and hands the file chooser a photo: through "相册选择" of the sheet a single-photo tile offers,
+ * or straight to the camera's chooser for a grid's add tile (a browser counts as a physical device).
+ */
+export async function pickPhotoFile(
+  page: Page,
+  tile: ReturnType<Page["locator"]>,
+  photo: Buffer,
+  { viaSheet }: { viaSheet: boolean },
+) {
+  const chooser = page.waitForEvent("filechooser");
+  await tile.click();
+  if (viaSheet) await page.getByRole("button", { name: "相册选择" }).click();
+  await (await chooser).setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: photo });
+}

@@ -276,7 +276,9 @@ test.describe("real-name verification", () => {
     await idField(page).pressSequentially("11010519491231002X");
     await page.getByRole("button", { name: "立即认证" }).click();
     await expect.poll(toasts).toContain("该身份证已绑定其他账号");
-    await expect(page.getByRole("heading", { name: "该身份证已绑定手机号1391234****" })).toBeVisible();
+    const sheet = page.locator(".identity-occupy-sheet");
+    await expect(sheet.getByRole("heading", { name: "该身份证已绑定手机号" })).toBeVisible();
+    await expect(sheet.getByText("1391234****", { exact: true })).toBeVisible();
     expect(await routeNames(page)).toEqual(["home_page_scene", "real_name_verify_scene", null]);
     await expect(idField(page)).toHaveValue("110105 1949 1231 002X");
   });

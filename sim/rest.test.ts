@@ -145,3 +145,68 @@ describe("trips, cost objections and fault reports", () => {
     expect(sim.world.repairReports).toEqual([body]);
   });
 });
+
+describe("identity, help and parking operations", () => {
+  const auth = () => ({ "x-token": sim.world.rider.token, "content-type": "application/json" });
+  const post = (path: string, body: unknown, method = "POST") =>
+    call(path, { method, headers: auth(), body: JSON.stringify(body) });
+  const CHANGE = "ebike-user-work-order/api/v1/api/user-work-orders/real-name-change";
+
+  it('answers "MEM0001" with the other account\'s phone for an ID number bound elsewhere', async () => {
+    const { idNum, phone } = sim.world.rider.boundIdCards[0];
+    const res = await post("ebike-member/api/v1/api/members/auth/id-card", { name: "李四", idNum });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ code: "MEM0001", ext: { currentUserPhone: phone } });
+    expect(sim.world.rider.user.realName).toBe("张三");
+  });
+
+  it("keeps one identity-change request for review until it is cancelled", async () => {
+    const request = { applyUserRealName: "李四", applyUserIdCard: "430102198808081232", changeType: 1 };
+    expect((await post(CHANGE, { ...request, imageUrlList: ["u1"] })).body.code).toBe(400);
+    expect((await post(CHANGE, { ...request, imageUrlList: ["u1", "u2"] })).body.code).toBe(200);
+    expect(sim.world.rider.user.changeStatus).toBe(2);
+    expect((await post(CHANGE, { ...request, imageUrlList: ["u1", "u2"] })).body.message).toBe("已有审核中的申请");
+    const pending = (await call(`${CHANGE.replace("real-name-change", "user/real-name-change")}`, { headers: auth() })).body.data;
+    expect(pending).toMatchObject({ ...request, imageUrlList: ["u1", "u2"] });
+    expect((await post(`${CHANGE}/cancel/WO-unknown`, null, "PUT")).body.code).toBe(404);
+    expect((await post(`${CHANGE}/cancel/${pending.workOrderNo}`, null, "PUT")).body.code).toBe(200);
+    expect([sim.world.realNameChange, sim.world.rider.user.changeStatus]).toEqual([null, 0]);
+  });
+
+  it("names the address of the known place nearest to a point", async () => {
+    const at = async (lat: number, lng: number) =>
+      (await call(`ebike-electric-fence/api/v1/fences/maps/address?lat=${lat}&lng=${lng}`)).body.data;
+    expect(await at(28.19601, 112.97706)).toBe("湖南省长沙市芙蓉区五一大道");
+    expect(await at(28.1926, 112.9757)).toBe("湖南省长沙市天心区黄兴南路步行街");
+  });
+
+  it("takes a parking-point application only with one to three photos", async () => {
+    const path = "ebike-user-work-order/api/v1/api/user-work-orders/park-point-apply";
+    const form = { applyLocation: "五一大道", applyRemark: "", lat: 28.19, lng: 112.97 };
+    expect((await post(path, { ...form, imageUrlList: [] })).body.code).toBe(400);
+    expect((await post(path, { ...form, imageUrlList: ["a", "b", "c", "d"] })).body.code).toBe(400);
+    expect((await post(path, { ...form, imageUrlList: ["a"] })).body.code).toBe(200);
+  });
+
+  it("lists the help questions of the area only", async () => {
+    const types = await call("ebike-help/api/v1/api/helps/problems/types/search?agentId=999");
+    expect(types.body.data).toEqual([]);
+    const other = await call("ebike-help/api/v1/api/helps/problems?brandId=1001&serviceId=1&pageNum=1&pageSize=1000");
+    expect(other.body.code).toBe(404);
+  });
+
+  it("serves the stand-in chat page with what it was opened with", async () => {
+    const res = await fetch(`${sim.url}/wapchat.html?clientId=138&customField=${encodeURIComponent('{"姓名": "<b>"}')}`);
+    const html = await res.text();
+    expect(html).toContain("<title>在线客服</title>");
+    expect(html).toContain('<pre data-key="customField">{&quot;姓名&quot;: &quot;&lt;b&gt;&quot;}</pre>');
+  });
+});
+
+describe("the development REST base", () => {
+  it("answers the same operations under /dev", async () => {
+    const res = await fetch(`${sim.url}/dev/ebike-help/api/v1/api/helps/problems/types/search?agentId=2001`);
+    expect((await res.json()).data).toEqual(sim.world.problemTypes);
+    expect(sim.log.last()?.path).toBe("ebike-help/api/v1/api/helps/problems/types/search");
+  });
+});

@@ -4,7 +4,7 @@ import { randomBytes } from "node:crypto";
 import { STATUS_CODES } from "node:http";
 import { normalisePath, type LoggedPart, type RequestLog, type ScriptedAnswer, type SimControl } from "./control";
 import { orderWithCardCharge, productById } from "./ride-cards";
-import { bikeByNo, distanceMeters, fenceContains, fencesNear, type Json, type LatLng, type World } from "./world";
+import { addressNear, bikeByNo, distanceMeters, fenceContains, fencesNear, type Json, type LatLng, type World } from "./world";
 
 // The REST side of the operator simulator. Every operation the app calls answers from the world with the
 // operator's envelope {"code", "message", "data", "time"}; a test can script the next answer of any operation
@@ -12,6 +12,8 @@ import { bikeByNo, distanceMeters, fenceContains, fencesNear, type Json, type La
 // called on the bare origin, as the app builds its URL without "/api".
 
 export const REST_PREFIX = "/api/";
+/** The development configuration's REST base (this origin + "/dev") reaches the same operations. */
+export const DEV_REST_PREFIX = "/dev/";
 export const BARE_PATHS = ["ebike-ride/api/v1/iot/searchBike"];
 
 export interface RestOptions {
@@ -47,6 +49,7 @@ class Fail {
     readonly message: string,
     readonly status = 200,
     readonly data: unknown = null,
+    readonly ext: unknown = undefined,
   ) {}
 }
 
@@ -341,7 +344,10 @@ op("PUT", "ebike-ride-user/api/v1/ride-user/auth/log-off", true, (c) => {
 });
 op("POST", "ebike-member/api/v1/api/members/auth/id-card", true, (c) => {
   const name = text(c, "name");
-  text(c, "idNum");
+  const idNum = text(c, "idNum");
+  const bound = c.world.rider.boundIdCards.find((b) => b.idNum === idNum);
+  // The operator's server names the other account's phone in full; the app masks it.
+  if (bound) throw new Fail("MEM0001", "该身份证已绑定其他账号", 400, null, { currentUserPhone: bound.phone });
   Object.assign(c.world.rider.user, { realName: name, realNameStatus: 1 });
   return null;
 });
@@ -350,25 +356,27 @@ op("POST", "ebike-member/api/v1/api/members/auth/face-id-card-match", true, (c) 
   requireArea(c);
   return true;
 });
-const pendingChange = new WeakMap<World, Json | null>();
 op("POST", "ebike-user-work-order/api/v1/api/user-work-orders/real-name-change", true, (c) => {
-  const change = {
+  const changeType = c.body?.changeType;
+  if (changeType !== 0 && changeType !== 1) throw new Fail(400, "变更类型错误");
+  const images = c.body?.imageUrlList;
+  if (!Array.isArray(images) || images.length !== 2 || !images.every((u) => typeof u === "string" && u !== ""))
+    throw new Fail(400, "请上传身份证正反面照片");
+  if (c.world.realNameChange) throw new Fail(400, "已有审核中的申请");
+  c.world.realNameChange = {
     workOrderNo: newNo("WO"),
     applyUserRealName: text(c, "applyUserRealName"),
     applyUserIdCard: text(c, "applyUserIdCard"),
-    changeType: c.body?.changeType,
-    imageUrlList: c.body?.imageUrlList ?? null,
+    changeType,
+    imageUrlList: images,
   };
-  pendingChange.set(c.world, change);
   c.world.rider.user.changeStatus = 2;
   return null;
 });
-op("GET", "ebike-user-work-order/api/v1/api/user-work-orders/user/real-name-change", true, (c) =>
-  pendingChange.get(c.world) ?? null,
-);
+op("GET", "ebike-user-work-order/api/v1/api/user-work-orders/user/real-name-change", true, (c) => c.world.realNameChange);
 op("PUT", "ebike-user-work-order/api/v1/api/user-work-orders/real-name-change/cancel/:workOrderNo", true, (c) => {
-  if (pendingChange.get(c.world)?.workOrderNo !== c.params.workOrderNo) throw new Fail(404, "工单不存在");
-  pendingChange.set(c.world, null);
+  if (c.world.realNameChange?.workOrderNo !== c.params.workOrderNo) throw new Fail(404, "工单不存在");
+  c.world.realNameChange = null;
   c.world.rider.user.changeStatus = 0;
   return null;
 });
@@ -403,17 +411,21 @@ op("GET", "ebike-system/api/v1/api/dict/types/enable", false, (c) => {
 op("POST", "ebike-user-work-order/api/v1/api/user-work-orders/park-point-apply", true, (c) => {
   text(c, "applyLocation");
   point(c);
+  const images = c.body?.imageUrlList;
+  if (!Array.isArray(images) || images.length === 0 || images.length > 3 || !images.every((u) => typeof u === "string"))
+    throw new Fail(400, "请上传1至3张申请位置照片");
+  if (typeof c.body?.applyRemark !== "string" || c.body.applyRemark.length > 100) throw new Fail(400, "申请说明错误");
   return null;
 });
-op("GET", "ebike-electric-fence/api/v1/fences/maps/address", false, (c) => {
-  point(c);
-  return c.world.address;
+op("GET", "ebike-electric-fence/api/v1/fences/maps/address", false, (c) => addressNear(c.world, point(c)));
+op("GET", "ebike-help/api/v1/api/helps/problems/types/search", false, (c) =>
+  text(c, "agentId") === c.world.serviceArea.agentId ? c.world.problemTypes : [],
+);
+op("GET", "ebike-help/api/v1/api/helps/problems", false, (c) => {
+  text(c, "brandId");
+  requireArea(c);
+  return page(c.world.problems, c);
 });
-op("GET", "ebike-help/api/v1/api/helps/problems/types/search", false, (c) => {
-  text(c, "agentId");
-  return c.world.problemTypes;
-});
-op("GET", "ebike-help/api/v1/api/helps/problems", false, (c) => page(c.world.problems, c));
 op("GET", "ebike-account/app/v1/customer/coupons/count", true, (c) =>
   c.world.coupons.filter((x) => x.status === "ACTIVE").length,
 );
@@ -467,8 +479,10 @@ function find(method: string, path: string): { op: Operation; params: Record<str
   return undefined;
 }
 
-function envelope(data: unknown, code: number | string = 200, message = "success"): Json {
-  return { code, message, data, time: new Date().toISOString() };
+function envelope(data: unknown, code: number | string = 200, message = "success", ext?: unknown): Json {
+  const body: Json = { code, message, data, time: new Date().toISOString() };
+  if (ext !== undefined) body.ext = ext;
+  return body;
 }
 
 async function send(reply: FastifyReply, answer: ScriptedAnswer): Promise<void> {
@@ -587,17 +601,19 @@ export async function registerRest(app: FastifyInstance, opts: RestOptions): Pro
       body = envelope(data);
     } catch (e) {
       if (!(e instanceof Fail)) throw e;
-      body = envelope(e.data, e.code, e.message);
+      body = envelope(e.data, e.code, e.message, e.ext);
       status = e.status;
     }
     entry.status = status;
     return send(reply, { status, body });
   };
 
-  app.all(`${REST_PREFIX}*`, (req, reply) => {
-    const path = normalisePath(new URL(req.url, "http://sim.local").pathname.slice(REST_PREFIX.length));
-    return handle(req, reply, path);
-  });
+  for (const prefix of [REST_PREFIX, DEV_REST_PREFIX]) {
+    app.all(`${prefix}*`, (req, reply) => {
+      const path = normalisePath(new URL(req.url, "http://sim.local").pathname.slice(prefix.length));
+      return handle(req, reply, path);
+    });
+  }
   for (const bare of BARE_PATHS) app.all(`/${bare}`, (req, reply) => handle(req, reply, bare));
 
   app.get("/sim/files/*", (req, reply) => {

@@ -3,11 +3,12 @@ import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { RequestLog, SimControl, type ScriptedAnswer } from "./control";
-import { BARE_PATHS, REST_PREFIX, registerRest } from "./rest";
+import { BARE_PATHS, DEV_REST_PREFIX, REST_PREFIX, registerRest } from "./rest";
 import { loadWorld, type World } from "./world";
 import { registerPicker } from "./picker";
 import { registerUpgrade } from "./upgrade";
 import { registerAgreements } from "./agreements";
+import { registerChat } from "./chat";
 import { registerPay, type PaySim } from "./pay";
 import { registerRelay } from "./relay";
 import { RIDE_PATHS, registerRide, type RideSim } from "./ride";
@@ -102,6 +103,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   registerPicker(app);
   registerUpgrade(app);
   registerAgreements(app);
+  registerChat(app);
   const ride = registerRide(app, world);
   const pay = registerPay(app, world, log);
   let rideUpstream = "";
@@ -115,6 +117,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     app.setNotFoundHandler((req, reply) => {
       const isApi =
         req.url.startsWith(REST_PREFIX) ||
+        req.url.startsWith(DEV_REST_PREFIX) ||
         req.url.startsWith("/sim/") ||
         BARE_PATHS.some((p) => req.url.startsWith(`/${p}`));
       if (req.method === "GET" && !isApi) return reply.sendFile("index.html");

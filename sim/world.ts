@@ -26,6 +26,13 @@ export interface Rider {
   user: Json;
   /** Balances in fen. */
   wallet: { balance: number; presentBalance: number; rechargeBalance: number };
+  /** ID numbers that belong to other accounts, with those accounts' phones: verifying one answers "MEM0001". */
+  boundIdCards: { idNum: string; phone: string }[];
+}
+
+/** A named point the reverse geocoder knows. */
+export interface Place extends LatLng {
+  address: string;
 }
 
 export interface World {
@@ -39,8 +46,8 @@ export interface World {
   ads: Json[];
   /** Yuan per ride of the cheapest ride card. */
   lowestPerPrice: number;
-  /** The address text the reverse geocoder answers with. */
-  address: string;
+  /** The reverse geocoder answers with the address of the place nearest to the point. */
+  places: Place[];
   rider: Rider;
   rideCardProducts: Json[];
   userCards: Json[];
@@ -58,6 +65,8 @@ export interface World {
   objections: Json[];
   /** Fault reports as received, oldest first. */
   repairReports: Json[];
+  /** The rider's identity-change request waiting for review, or null. */
+  realNameChange: Json | null;
   /** Tokens the REST and ride sides accept (the rider's preset token and every token issued by a sign-in). */
   tokens: Set<string>;
   /** Photos stored by uploads: object key → stored file. */
@@ -93,7 +102,7 @@ export function loadWorld(dir: string = WORLD_DIR): World {
     notices: area.notices,
     ads: area.ads,
     lowestPerPrice: area.lowestPerPrice,
-    address: area.address,
+    places: area.places,
     fences: readJson(dir, "fences.json"),
     bikes: readJson(dir, "bikes.json"),
     rider,
@@ -109,6 +118,7 @@ export function loadWorld(dir: string = WORLD_DIR): World {
     dict: help.dict,
     objections: [],
     repairReports: [],
+    realNameChange: null,
     tokens: new Set([rider.token]),
     files: new Map(),
   };
@@ -149,6 +159,13 @@ export function centreOf(fence: Json): LatLng {
 
 export function bikeByNo(world: World, bikeNo: string): Json | undefined {
   return world.bikes.find((b) => b.bikeNo === bikeNo);
+}
+
+/** The address of the known place nearest to a point. */
+export function addressNear(world: World, point: LatLng): string | null {
+  let best: Place | null = null;
+  for (const p of world.places) if (!best || distanceMeters(point, p) < distanceMeters(point, best)) best = p;
+  return best?.address ?? null;
 }
 
 /** The fences of the given types that lie within `distance` metres of a point (by their centre). */

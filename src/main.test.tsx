@@ -86,11 +86,18 @@ describe("runMyApp", () => {
 
   it.each([
     [
-      "a stored address, unchanged",
-      { service_address: "http://10.0.0.2:8080/x/" },
-      "http://10.0.0.2:8080/x/",
+      "a stored https address, unchanged",
+      { service_address: "https://10.0.0.2:8080/x/" },
+      "https://10.0.0.2:8080/x/",
     ],
+    ["a stored loopback http address", { service_address: "http://127.0.0.1:4510/dev" }, "http://127.0.0.1:4510/dev"],
     ["the release configuration without one", {}, ServiceConfig.releaseConfig.apiHostUrl],
+    // A token must never go to a plain-http host: such a stored address is ignored.
+    [
+      "the release configuration over a stored http address of another host",
+      { service_address: "http://10.0.0.2:8080/x/" },
+      ServiceConfig.releaseConfig.apiHostUrl,
+    ],
   ])("takes the REST base from %s", async (_label, stored, expected) => {
     await openStore(stored);
     await runMyApp();

@@ -2,6 +2,7 @@ import { useRef, type MouseEvent, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { AppEnv, setBaseUrl } from "./common/app-config";
+import { startupBaseUrl } from "./common/service-address";
 import { setDeviceInfo } from "./common/global-info";
 import { LocalStorage } from "./base/util/local-storage";
 import { Log } from "./base/util/log";
@@ -98,9 +99,7 @@ export async function runMyApp(): Promise<void> {
   SizeUtil.initialize();
   await lockPortrait();
   setDeviceInfo(await MyCommons.getDeviceInfo());
-  const stored = LocalStorage.get("service_address");
-  // A stored address is taken as it is: the server-address screen checked it when it was saved.
-  setBaseUrl(stored !== undefined ? String(stored) : AppEnv.serviceConfig.apiHostUrl);
+  setBaseUrl(startupBaseUrl(LocalStorage.get("service_address"), AppEnv.serviceConfig.apiHostUrl));
   document.title = AppEnv.appName;
 
   const root = document.getElementById("root");

@@ -54,7 +54,16 @@ export const BuildSettings = {
   agreementHost: env.VITE_AGREEMENT_HOST ?? "",
   /** Where riders write with questions about the agreements (shown in the consent dialog). */
   privacyContact: setting(env.VITE_PRIVACY_CONTACT, "privacy@langqi.example"),
+  /** Origin of the hosted online-chat page ("/wapchat.html"); empty means this origin. */
+  chatHost: env.VITE_CHAT_HOST ?? "",
+  /** The operator's access id at the chat service (a UUID). */
+  chatAccessId: setting(env.VITE_CHAT_ACCESS_ID, "00000000-0000-4000-8000-000000000000"),
 };
+
+/** The hosted online-chat page, before its query. */
+export function chatPageUrl(): string {
+  return `${withoutTrailingSlash(BuildSettings.chatHost || origin())}/wapchat.html`;
+}
 
 function agreementPage(file: string): string {
   return `${withoutTrailingSlash(BuildSettings.agreementHost || origin())}/langqi/${file}`;

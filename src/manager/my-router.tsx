@@ -74,16 +74,20 @@ const routeTable: readonly RouteTableRow[] = [
   {
     name: "parking_apply_scene",
     screen: "ParkingApplyScene",
-    build: placeholder("P点申请", "parking_apply_scene"),
+    build: lazy("ParkingApplyScene", () =>
+      import("../page/parking-apply/parking-apply-scene").then((m) => new m.ParkingApplyScene()),
+    ),
     route: NoAnimRouteBuilder,
-    placeholder: true,
+    placeholder: false,
   },
   {
     name: "common_problem_scene",
     screen: "CommonProblemScene",
-    build: placeholder("常见问题", "common_problem_scene"),
+    build: lazy("CommonProblemScene", () =>
+      import("../page/customer-service/common-problem-scene").then((m) => new m.CommonProblemScene()),
+    ),
     route: NoAnimRouteBuilder,
-    placeholder: true,
+    placeholder: false,
   },
   {
     name: "real_name_verify_scene",
@@ -97,9 +101,11 @@ const routeTable: readonly RouteTableRow[] = [
   {
     name: "real_name_review_scene",
     screen: "RealReviewScene",
-    build: placeholder("认证中", "real_name_review_scene"),
+    build: lazy("RealReviewScene", () =>
+      import("../page/verify/real-review-scene").then((m) => new m.RealReviewScene()),
+    ),
     route: NoAnimRouteBuilder,
-    placeholder: true,
+    placeholder: false,
   },
   // No order: the pay screen pays GlobalInfo.rideOrder; bFromTripDetail false.
   {

@@ -1,23 +1,14 @@
 import { MyNavigator } from "../base/routes/my-navigator";
-import type { BaseWidget } from "../base/widget/base-widget";
-import { PlaceholderScene } from "./placeholder-scene";
+import { LazyScene } from "../base/widget/lazy-scene";
 
-// The customer-service screen has no route name; it is loaded on the first tap, and until it is part of the
-// build its titled placeholder opens.
-const customerServiceScenes = import.meta.glob<{ CustomerServiceScene?: new () => BaseWidget }>(
-  "./**/customer-service-scene.tsx",
-);
-
-/** Opens the customer-service screen over the current page. */
+/**
+ * Opens the customer-service screen over the current page. The screen has no route name; its code is fetched
+ * when it first opens, so the map view and the home page that offer it do not carry it in their bundle.
+ */
 export function openCustomerService(): void {
-  const load = Object.values(customerServiceScenes)[0];
-  if (!load) {
-    void MyNavigator.push(new PlaceholderScene("客户服务"));
-    return;
-  }
-  void load().then((m) =>
-    MyNavigator.push(
-      m.CustomerServiceScene ? new m.CustomerServiceScene() : new PlaceholderScene("客户服务"),
+  void MyNavigator.push(
+    new LazyScene("CustomerServiceScene", () =>
+      import("./customer-service/customer-service-scene").then((m) => new m.CustomerServiceScene()),
     ),
   );
 }

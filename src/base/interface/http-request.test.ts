@@ -369,6 +369,8 @@ describe("request log lines", () => {
       await RequestUtil.getPathOfAuthToken("246810", "13800138000").catch(() => {});
       await RequestUtil.authRealNameAndIdCard("110101199003074477", "张三");
       await RequestUtil.authByFace("QUJDREVGR0g=");
+      // Bound to another account: the refusal names that account's phone.
+      await RequestUtil.authRealNameAndIdCard(sim.world.rider.boundIdCards[0].idNum, "李四").catch(() => {});
       sim.control.next(USER_PATH, { status: 500, body: { code: 500, message: "x", data: { idNum: "110101199003074477" } } });
       await get().catch(() => {});
     } finally {
@@ -376,7 +378,7 @@ describe("request log lines", () => {
     }
     const all = lines.join("\n");
     expect(lines.length).toBeGreaterThan(4);
-    for (const secret of [sim.world.rider.token, "246810", "sms-key-777", "110101199003074477", "QUJDREVGR0g=", "Basic ", "13800138000"]) {
+    for (const secret of [sim.world.rider.token, "246810", "sms-key-777", "110101199003074477", "QUJDREVGR0g=", "Basic ", "13800138000", sim.world.rider.boundIdCards[0].phone]) {
       expect(all).not.toContain(secret);
     }
   });

@@ -25,7 +25,11 @@ beforeEach(async () => {
   await resetClient(sim, { signedIn: true, inArea: true, store: { AuthCodeKey: "sms-key-1" } });
   GlobalInfo.userCurrentLocation = LocationModel.modelFromJson({ name: "五一广场", address: "", city: "", province: "", ...RIDER_AT });
   ui = recordUi();
+  sim.world.realNameChange = null;
 });
+
+/** A photo already stored on the server. */
+const stored = (url: string) => new ImageModel({ url });
 
 function part(id: string): BaseModel {
   const m = new BaseModel();
@@ -85,7 +89,7 @@ const catalogue: [string, () => Promise<unknown>, string, string, Sent][] = [
   ["logOffUserAccount", () => RequestUtil.logOffUserAccount(), "PUT", "ebike-ride-user/api/v1/ride-user/auth/log-off", { body: [] }],
   ["authRealNameAndIdCard", () => RequestUtil.authRealNameAndIdCard("110101199003074477", "张三"), "POST", "ebike-member/api/v1/api/members/auth/id-card", { body: [["name", "张三"], ["idNum", "110101199003074477"]] }],
   ["authByFace", () => RequestUtil.authByFace("QUJD"), "POST", "ebike-member/api/v1/api/members/auth/face-id-card-match", { body: [["image", "QUJD"], ["serviceId", "1001001"]] }],
-  ["applyRealNameChange", () => RequestUtil.applyRealNameChange(1, "110101199003074477", [], "李四"), "POST", "ebike-user-work-order/api/v1/api/user-work-orders/real-name-change", { body: [["applyUserRealName", "李四"], ["applyUserIdCard", "110101199003074477"], ["changeType", 1], ["imageUrlList", null]] }],
+  ["applyRealNameChange", () => RequestUtil.applyRealNameChange(1, "110101199003074477", [stored("front"), stored("back")], "李四"), "POST", "ebike-user-work-order/api/v1/api/user-work-orders/real-name-change", { body: [["applyUserRealName", "李四"], ["applyUserIdCard", "110101199003074477"], ["changeType", 1], ["imageUrlList", ["front", "back"]]] }],
   ["queryRealNameChangeWork", () => RequestUtil.queryRealNameChangeWork(), "GET", "ebike-user-work-order/api/v1/api/user-work-orders/user/real-name-change", { query: [] }],
   ["cancelRealName", () => RequestUtil.cancelRealName("WO1"), "PUT", "ebike-user-work-order/api/v1/api/user-work-orders/real-name-change/cancel/WO1", { body: [] }],
   ["reportRepairBike", () => RequestUtil.reportRepairBike("8800000001", "铃不响", null, [part("1"), part("3")]), "POST", "ebike-user-work-order/api/v1/api/user-work-orders/bike-repair", { body: [["bikeNo", "8800000001"], ["repairPartList", ["1", "3"]], ["imageUrlList", null], ["repairRemark", "铃不响"], ["lat", RIDER_AT.lat], ["lng", RIDER_AT.lng]] }],
@@ -93,7 +97,7 @@ const catalogue: [string, () => Promise<unknown>, string, string, Sent][] = [
   ["applyCostObjection", () => RequestUtil.applyCostObjection("多扣费", null, "DISPATCH_FEE", ORDER, 1), "POST", "ebike-user-work-order/api/v1/api/user-work-orders/cost-objection", { body: [["imageUrlList", null], ["objectionReason", "多扣费"], ["objectionType", "DISPATCH_FEE"], ["orderNo", ORDER], ["orderStatus", 1], ["lat", RIDER_AT.lat], ["lng", RIDER_AT.lng]] }],
   ["queryPayOrderDetail", () => RequestUtil.queryPayOrderDetail(ORDER), "GET", `ebike-order/app/v1/orders/${ORDER}`, { query: [] }],
   ["querySysDictValue", () => RequestUtil.querySysDictValue(), "GET", "ebike-system/api/v1/api/dict/types/enable", { query: q(["typeList", "ebike-ride-user-cost-objection"]) }],
-  ["applyPark", () => RequestUtil.applyPark("五一大道1号", "这里需要P点", null, 28.19, 112.98), "POST", "ebike-user-work-order/api/v1/api/user-work-orders/park-point-apply", { body: [["imageUrlList", null], ["applyRemark", "这里需要P点"], ["applyLocation", "五一大道1号"], ["lat", 28.19], ["lng", 112.98]] }],
+  ["applyPark", () => RequestUtil.applyPark("五一大道1号", "这里需要P点", [stored("spot")], 28.19, 112.98), "POST", "ebike-user-work-order/api/v1/api/user-work-orders/park-point-apply", { body: [["imageUrlList", ["spot"]], ["applyRemark", "这里需要P点"], ["applyLocation", "五一大道1号"], ["lat", 28.19], ["lng", 112.98]] }],
   ["addressReGeocoder", () => RequestUtil.addressReGeocoder(28.19, 112.98), "GET", "ebike-electric-fence/api/v1/fences/maps/address", { query: q(["lat", 28.19], ["lng", 112.98]) }],
   ["queryCommonProblemTypeList", () => RequestUtil.queryCommonProblemTypeList("2001"), "GET", "ebike-help/api/v1/api/helps/problems/types/search", { query: q(["agentId", "2001"]) }],
   ["queryCommonProblemList", () => RequestUtil.queryCommonProblemList("1001", "1001001"), "GET", "ebike-help/api/v1/api/helps/problems", { query: q(["brandId", "1001"], ["serviceId", "1001001"], ["vehicleType", 1], ["pageNum", 1], ["pageSize", 1000]) }],
@@ -138,7 +142,7 @@ describe("server operations", () => {
   });
 
   it("cancels the pending real-name change the server reports", async () => {
-    await RequestUtil.applyRealNameChange(1, "110101199003074477", null, "李四");
+    await RequestUtil.applyRealNameChange(1, "110101199003074477", [stored("front"), stored("back")], "李四");
     const pending = await RequestUtil.queryRealNameChangeWork();
     const no = (pending.data as Record<string, unknown>).workOrderNo as string;
     expect(RequestUtil.checkSuccessCode(await RequestUtil.cancelRealName(no))).toBe(true);

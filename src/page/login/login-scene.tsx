@@ -18,9 +18,9 @@ import { RecordReadError } from "../../manager/model/read";
 import { NotificationCenter } from "../../manager/notification-center";
 import { GlobalKey } from "../../toolkit/global-key";
 import { SettingScene } from "../mine/setting-scene";
-import { PlaceholderScene } from "../placeholder-scene";
 import { WebScene } from "../web/web-scene";
 import { CodeButton, type CodeButtonState } from "./code-button";
+import { ServiceSetScene } from "./service-set-scene";
 import { checkNetworkKind, type NetworkKind } from "./network-check";
 
 /** Shown when a sign-in step fails without a message of the server's. */
@@ -192,7 +192,7 @@ export class LoginSceneState extends BaseWidgetState<LoginScene> {
 
   openServiceSet(): void {
     this.clearSetStatus();
-    void MyNavigator.push(new PlaceholderScene("服务地址设置"));
+    void MyNavigator.push(new ServiceSetScene());
   }
 
   loadUserProtocol(): void {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
@@ -8,7 +8,6 @@ import { GlobalInfo } from "../../common/global-info";
 import { RequestUtil } from "../../manager/api/request-util";
 import { NotificationCenter } from "../../manager/notification-center";
 import { mountAppNavigator } from "../../test-support/account";
-import { PlaceholderScene } from "../placeholder-scene";
 import { RealNameVerifyScene } from "./real-name-verify-scene";
 
 const VALID_ID = "11010519491231002X";
@@ -145,9 +144,9 @@ describe("RealNameVerifyScene", () => {
   });
 
   it.each([
-    ["the bound number masked", { currentUserPhone: "13912345678" }, "该身份证已绑定手机号1391234****"],
-    ["**** without a number", null, "该身份证已绑定手机号****"],
-  ])("an ID number bound elsewhere keeps the form and opens the sheet with %s", async (_what, ext, title) => {
+    ["the bound number masked", { currentUserPhone: "13912345678" }, "1391234****"],
+    ["**** without a number", null, "****"],
+  ])("an ID number bound elsewhere keeps the form and opens the sheet with %s", async (_what, ext, masked) => {
     vi.spyOn(RequestUtil, "authRealNameAndIdCard").mockImplementation(
       refuse(envelope("MEM0001", { message: "该身份证已绑定其他账号", ext })),
     );
@@ -159,7 +158,10 @@ describe("RealNameVerifyScene", () => {
     expect([GlobalInfo.tmpRealNameInfo.name, GlobalInfo.tmpRealNameInfo.remark]).toEqual(["张三", VALID_ID]);
     const top = nav.navigator.currentRoute!;
     expect(top.kind).toBe("sheet");
-    expect((top.content as unknown as { widget: PlaceholderScene }).widget.title).toBe(title);
+    const sheet = document.querySelector(".identity-occupy-sheet") as HTMLElement;
+    expect(within(sheet).getByRole("heading", { name: "该身份证已绑定手机号" })).toBeTruthy();
+    expect(within(sheet).getByText(masked, { exact: true })).toBeTruthy();
+    expect(sheet.textContent).not.toContain("13912345678");
     expect(nav.names()).toEqual(["home_page_scene", null, null]);
   });
 
@@ -180,8 +182,10 @@ describe("RealNameVerifyScene", () => {
   it("the foot line opens customer service", async () => {
     const nav = await openVerify();
     act(() => void fireEvent.click(screen.getByText("联系客服")));
+    // The screen's code arrives on the first tap.
+    await act(async () => void (await import("../customer-service/customer-service-scene")));
     await flush();
-    const top = nav.navigator.currentRoute!.content as unknown as { widget: PlaceholderScene };
-    expect(top.widget.title).toBe("客户服务");
+    expect(screen.getByRole("heading", { name: "客户服务" })).toBeTruthy();
+    expect(nav.names()).toEqual(["home_page_scene", null, null]);
   });
 });

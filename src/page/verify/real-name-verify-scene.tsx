@@ -13,9 +13,9 @@ import { IDCardVerify } from "../../common/id-card-verify";
 import { InputText, TextEditingController, type KeyboardType } from "../../components/input-text";
 import { RequestUtil } from "../../manager/api/request-util";
 import { NotificationCenter } from "../../manager/notification-center";
-import { PlaceholderScene } from "../placeholder-scene";
 import { CaretFocusNode, getIdCode, groupIdCardText } from "./id-card-field";
 import { openCustomerService } from "../customer-service-link";
+import { IDENTITY_SHEET_HEIGHT, IdentityOccupySheet } from "./identity-occupy-sheet";
 
 /** The server's code for an ID number that already belongs to another account. */
 export const identityOccupiedCode = "MEM0001";
@@ -121,13 +121,12 @@ export class RealNameVerifySceneState extends BaseWidgetState<RealNameVerifyScen
     this.showIdentityOccupySheet(typeof phone === "string" || typeof phone === "number" ? String(phone) : "");
   }
 
-  /**
-   * The sheet that leads to a change or re-binding request. The change flow is not in this version yet, so a
-   * titled placeholder takes the sheet's place, naming the account's number masked as the sheet does.
-   */
+  /** The sheet that leads to a change or re-binding request, over this screen. */
   showIdentityOccupySheet(currentUserPhone: string): void {
-    const title = `该身份证已绑定手机号${MyCommons.encryptLastPhone(currentUserPhone)}`;
-    void MyNavigator.pushBottom(new PlaceholderScene(title), { height: px(280), isScrollControlled: true });
+    void MyNavigator.pushBottom(<IdentityOccupySheet currentUserPhone={currentUserPhone} />, {
+      height: px(IDENTITY_SHEET_HEIGHT),
+      isScrollControlled: true,
+    });
   }
 
   getInputItem(
