@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { RequestLog } from "./control";
+import { spendOrderBenefit } from "./benefits";
 import type { Json, World } from "./world";
 
 // The payment apps' side of the development sandbox: the app's sandbox bridges post here instead of opening
@@ -61,6 +62,7 @@ export class PaySim {
     if (!order) return null;
     order.isPaid = 1;
     order.payType = channel === "wechat" ? "WXPAY" : "alipay";
+    spendOrderBenefit(this.world, order);
     return order.orderNo as string;
   }
 }

@@ -3,6 +3,7 @@ import fastifyMultipart from "@fastify/multipart";
 import { randomBytes } from "node:crypto";
 import { STATUS_CODES } from "node:http";
 import { normalisePath, type LoggedPart, type RequestLog, type ScriptedAnswer, type SimControl } from "./control";
+import { benefitAnswer, changeOrderBenefit, spendOrderBenefit, usableCoupons, usableRideCards } from "./benefits";
 import { bikeByNo, distanceMeters, fenceContains, fencesNear, type Json, type LatLng, type World } from "./world";
 
 // The REST side of the operator simulator. Every operation the app calls answers from the world with the
@@ -181,27 +182,18 @@ op("POST", "ebike-order/app/v1/buy/ride-card", true, (c) => {
   if (!c.world.rideCardProducts.some((p) => p.id === id)) throw new Fail(404, "骑行卡不存在");
   return payParams(newNo("RC"));
 });
-for (const kind of ["coupon", "ridecard"]) {
+for (const kind of ["coupon", "ridecard"] as const) {
   op("PUT", `ebike-order/app/v1/order/benefit/${kind}`, true, (c) => {
     const order = orderByNo(c.world, text(c, "orderNo"));
-    const cancel = c.body?.isCancel === true;
-    const idKey = kind === "coupon" ? "couponId" : "rideCardId";
-    const pool = kind === "coupon" ? c.world.coupons : c.world.userCards;
-    const benefit = cancel ? undefined : pool.find((b) => b.id === String(c.body?.[idKey]));
-    if (!cancel && !benefit) throw new Fail(404, "优惠不存在");
-    const rideCost = order.rideCost as number;
-    const amount = benefit ? Math.min(rideCost, benefit.deductionAmount as number) : 0;
-    order.benefitAmount = amount;
-    order.actualAmount = rideCost - amount;
-    order.benefitType = benefit ? (kind === "coupon" ? "COUPON" : "RIDECARD") : null;
-    return { orderDetail: [{ actualAmount: order.actualAmount, benefitAmount: amount, benefitType: order.benefitType }] };
+    const id = c.body?.isCancel === true ? null : text(c, kind === "coupon" ? "couponId" : "rideCardId");
+    const refused = changeOrderBenefit(c.world, order, kind, id);
+    if (refused !== null) throw new Fail(500, refused);
+    return benefitAnswer(order);
   });
 }
-op("GET", "ebike-account/app/v1/customer/coupons/available", true, (c) =>
-  c.world.coupons.filter((x) => x.status === "ACTIVE"),
-);
+op("GET", "ebike-account/app/v1/customer/coupons/available", true, (c) => usableCoupons(c.world));
 op("GET", "ebike-account/app/v1/customer/ride-cards/available", true, (c) =>
-  c.world.userCards.filter((x) => x.status === "ACTIVE"),
+  usableRideCards(c.world, c.query.get("serviceId")),
 );
 op("GET", "ebike-electric-fence/api/v1/app/fences/services/:serviceId", false, (c) =>
   c.params.serviceId === c.world.serviceArea.id ? c.world.serviceArea : null,
@@ -219,6 +211,7 @@ op("POST", "ebike-order/app/v1/order/payment/wallet", true, (c) => {
   wallet.balance -= due;
   order.isPaid = 1;
   order.payType = "WALLET";
+  spendOrderBenefit(c.world, order);
   return true;
 });
 op("PUT", "ebike-order/app/v1/order/payment/cancel", true, (c) => {
