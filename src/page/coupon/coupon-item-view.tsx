@@ -46,13 +46,15 @@ function buildLeftInfoView(coupon: BaseCardModel): ReactElement {
         width: px(CouponItemView._leftWidth),
         flex: "none",
         display: "flex",
-        alignItems: "baseline",
+        alignItems: "center",
         justifyContent: "center",
         color: "#FFFFFF",
       }}
     >
-      <span style={{ fontSize: px(30), fontWeight: 700 }}>{MyCommons.clearZero(coupon.deductionAmount)}</span>
-      <span style={{ fontSize: px(13) }}>元</span>
+      <span style={{ display: "inline-flex", alignItems: "baseline" }}>
+        <span style={{ fontSize: px(30), fontWeight: 700 }}>{MyCommons.clearZero(coupon.deductionAmount)}</span>
+        <span style={{ fontSize: px(13) }}>元</span>
+      </span>
     </div>
   );
 }

@@ -90,7 +90,7 @@ export function myCardRemainCount(card: UserCardModel): { prefix: string; count:
 }
 
 function getDesText(text: string, colors: MyCardColors): ReactElement {
-  return <span style={{ fontSize: px(11), color: colors.rule, lineHeight: 1.3 }}>{text}</span>;
+  return <span style={{ fontSize: px(11), color: colors.rule, lineHeight: 1.3, whiteSpace: "pre" }}>{text}</span>;
 }
 
 function getLeftView(card: UserCardModel, colors: MyCardColors, spent: boolean): ReactElement {

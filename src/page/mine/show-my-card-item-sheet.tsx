@@ -61,10 +61,9 @@ export function ShowMyCardItemSheet({ card }: { card: UserCardModel }): ReactEle
   }, [serviceId]);
   const limit = card.deductionsPerDay;
   return (
-    <div className="show-my-card-item-sheet" style={{ position: "relative", background: "transparent" }}>
+    <div className="show-my-card-item-sheet" style={{ position: "relative", paddingTop: px(55) }}>
       <div
         style={{
-          marginTop: px(55),
           background: "#FFFFFF",
           borderRadius: `${MySize.radius}px ${MySize.radius}px 0 0`,
           padding: `${px(55)}px ${px(20)}px ${MySize.bottomPadding}px`,
