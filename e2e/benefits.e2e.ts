@@ -132,8 +132,15 @@ test("the server's coupon shows with the amount due; the ride card picked instea
     ["2元骑行券单笔最高抵扣2元骑行费", "false"],
     ["日卡单笔最高抵扣3元骑行费", "true"],
   ]);
-  expect(benefitPuts(sim)).toEqual([["ridecard", { isCancel: false, orderNo: ORDER_NO, rideCardId: "7103" }]]);
-  expect(order(sim)).toMatchObject({ actualAmount: 200, benefitAmount: 300, benefitType: "RIDECARD", coupon: null });
+  expect(benefitPuts(sim)).toEqual([
+    ["ridecard", { isCancel: false, orderNo: ORDER_NO, rideCardId: "7103" }],
+  ]);
+  expect(order(sim)).toMatchObject({
+    actualAmount: 200,
+    benefitAmount: 300,
+    benefitType: "RIDECARD",
+    coupon: null,
+  });
   expect((order(sim).rideCard as Json).id).toBe("7103");
 
   await page.getByRole("button", { name: "支付2元" }).click();

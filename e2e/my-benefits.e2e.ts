@@ -23,7 +23,9 @@ async function open(page: Page, sim: Simulator, hook: keyof Hooks, title: string
   await seedSignedInRider(page, sim);
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();
-  await page.waitForFunction(() => (window as unknown as { __e2eBenefits?: Hooks }).__e2eBenefits !== undefined);
+  await page.waitForFunction(
+    () => (window as unknown as { __e2eBenefits?: Hooks }).__e2eBenefits !== undefined,
+  );
   await expect.poll(() => sim.log.of("ebike-ride-user/api/v1/ride-user/auth/user").length).toBeGreaterThan(0);
   await page.evaluate((h) => (window as unknown as { __e2eBenefits: Hooks }).__e2eBenefits[h](), hook);
   await expect(page.getByRole("heading", { name: title })).toBeVisible();
@@ -33,7 +35,8 @@ async function open(page: Page, sim: Simulator, hook: keyof Hooks, title: string
 /** The shown tab's page of the tab screen. */
 const shownPage = (page: Page) => page.locator('.page-view-page:not([aria-hidden="true"])');
 const scrollToEnd = (list: Locator) => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-const bodies = (sim: Simulator, path: string) => sim.log.of(path).map((e) => e.body as Record<string, unknown>);
+const bodies = (sim: Simulator, path: string) =>
+  sim.log.of(path).map((e) => e.body as Record<string, unknown>);
 
 test("the coupon tabs list each status, greyed and stamped once spent, and load a second page", async ({
   page,
@@ -45,7 +48,9 @@ test("the coupon tabs list each status, greyed and stamped once spent, and load 
   const unused = shownPage(page);
   const tiles = unused.locator(".coupon-item");
   await expect(tiles).toHaveCount(20);
-  await expect(tiles.first()).toContainText("2元2元骑行券有效期 2026.12.01-2030.12.31优惠券只抵扣骑行费，一次限用一张");
+  await expect(tiles.first()).toContainText(
+    "2元2元骑行券有效期 2026.12.01-2030.12.31优惠券只抵扣骑行费，一次限用一张",
+  );
   await expect(tiles.nth(2)).toContainText("2.5元2.5元骑行券有效期 7 天");
   // Coupons that can still be spent are in full colour, without a stamp or a select mark.
   await expect(unused.locator(".coupon-stamp")).toHaveCount(0);
@@ -92,7 +97,9 @@ test("my ride cards show their rules, colours and counts, open a usable card's s
   await expect(page.getByRole("tab")).toHaveText(["使用中", "未使用", "已失效"]);
   const inUse = shownPage(page).locator(".my-card-item");
   await expect(inUse).toHaveCount(2);
-  await expect(inUse.nth(0)).toContainText("次卡7天骑行卡单笔最高抵扣2.0元  |  每天限2次剩余7天有效期至：2030-12-26剩余9次");
+  await expect(inUse.nth(0)).toContainText(
+    "次卡7天骑行卡单笔最高抵扣2.0元  |  每天限2次剩余7天有效期至：2030-12-26剩余9次",
+  );
   await expect(inUse.nth(0).locator(".my-card-tile")).toHaveAttribute("data-scheme", "gold");
   await expect(inUse.nth(1)).toContainText("天卡日卡单笔最高抵扣3.0元剩余1天有效期至：2030-12-26今日剩余1次");
   await expect(inUse.nth(1).locator(".my-card-tile")).toHaveAttribute("data-scheme", "red");
@@ -102,7 +109,9 @@ test("my ride cards show their rules, colours and counts, open a usable card's s
   const sheet = page.locator(".show-my-card-item-sheet");
   await expect(sheet).toContainText("单笔抵扣2元");
   await expect(sheet).toContainText("每天限2次");
-  await expect(sheet).toContainText("每天抵扣骑行费用限2次，累计抵扣次数超出骑行卡总抵扣次数后则无法继续使用此卡。");
+  await expect(sheet).toContainText(
+    "每天抵扣骑行费用限2次，累计抵扣次数超出骑行卡总抵扣次数后则无法继续使用此卡。",
+  );
   await expect(sheet).toContainText("使用区域：五一广场运营区");
   expect(sim.log.of("ebike-electric-fence/api/v1/app/fences/services/1001001")).toHaveLength(1);
   await page.goBack();
@@ -132,12 +141,14 @@ test("my ride cards show their rules, colours and counts, open a usable card's s
   await spent.first().click();
   await page.waitForTimeout(300);
   await expect(page.locator(".show-my-card-item-sheet")).toHaveCount(0);
-  expect(bodies(sim, "ebike-account/app/v1/customer/ride-cards").map((b) => [b.statuses, b.pageNum])).toEqual([
-    [["ACTIVE"], 1],
-    [["UNACTIVE"], 1],
-    [["EXHAUST", "EXPIRE"], 1],
-    [["EXHAUST", "EXPIRE"], 2],
-  ]);
+  expect(bodies(sim, "ebike-account/app/v1/customer/ride-cards").map((b) => [b.statuses, b.pageNum])).toEqual(
+    [
+      [["ACTIVE"], 1],
+      [["UNACTIVE"], 1],
+      [["EXHAUST", "EXPIRE"], 1],
+      [["EXHAUST", "EXPIRE"], 2],
+    ],
+  );
 });
 
 test("a rider without a card in use lands on the unused ones", async ({ page, sim }) => {
@@ -161,7 +172,10 @@ test("the records list ride-card purchases and wallet recharges, with a badge on
     "7天骑行卡2026-12-20 09:12:009.9 元",
   ]);
   await page.getByRole("tab", { name: "钱包充值" }).click();
-  await expect(rows()).toHaveText(["充值钱包余额2026-12-24 19:30:0019.9 元处理中请稍后", "充值钱包余额2026-12-01 10:00:0510 元"]);
+  await expect(rows()).toHaveText([
+    "充值钱包余额2026-12-24 19:30:0019.9 元处理中请稍后",
+    "充值钱包余额2026-12-01 10:00:0510 元",
+  ]);
   expect(sim.log.of("ebike-order/app/v1/customer/purchase-ridecard-records/page")[0].query).toEqual([
     ["pageNum", "1"],
     ["pageSize", "20"],

@@ -49,13 +49,18 @@ function setBenefit(order: Json, kind: BenefitKind, item: Json | null): void {
  * Applies the rider's coupon or ride card `id` to the order in place of whatever it had, or with `id` null
  * takes a benefit of that kind off it. Answers the refusal's message, or null once the order is changed.
  */
-export function changeOrderBenefit(world: World, order: Json, kind: BenefitKind, id: string | null): string | null {
-  if (order.isPaid === 1) return "订单已支付";
+export function changeOrderBenefit(
+  world: World,
+  order: Json,
+  kind: BenefitKind,
+  id: string | null,
+): string | null {
   if (id === null) {
     if (order.benefitType === BENEFIT_TYPE[kind]) setBenefit(order, kind, null);
     return null;
   }
-  const pool = kind === "coupon" ? usableCoupons(world) : usableRideCards(world, String(world.serviceArea.id));
+  const pool =
+    kind === "coupon" ? usableCoupons(world) : usableRideCards(world, String(world.serviceArea.id));
   const item = pool.find((b) => String(b.id) === id);
   if (!item) return kind === "coupon" ? "该优惠券不可用" : "该骑行卡不可用";
   setBenefit(order, kind, item);
@@ -66,17 +71,21 @@ export function changeOrderBenefit(world: World, order: Json, kind: BenefitKind,
 export function benefitAnswer(order: Json): Json {
   return {
     orderDetail: [
-      { actualAmount: order.actualAmount, benefitAmount: order.benefitAmount, benefitType: order.benefitType },
+      {
+        actualAmount: order.actualAmount,
+        benefitAmount: order.benefitAmount,
+        benefitType: order.benefitType,
+      },
     ],
   };
 }
 
-const spent = new WeakSet<Json>();
-
-/** A paid order uses its benefit up once: the coupon is spent, the ride card loses one ride (today's too). */
+/**
+ * Paying an order uses its benefit up: the coupon is spent, the ride card loses one ride (today's too). Called
+ * while the order is being paid, before it is marked paid; an order paid already spends nothing again.
+ */
 export function spendOrderBenefit(world: World, order: Json): void {
-  if (spent.has(order)) return;
-  spent.add(order);
+  if (order.isPaid === 1) return;
   const coupon = order.coupon as Json | null | undefined;
   const card = order.rideCard as Json | null | undefined;
   if (coupon) {
@@ -86,7 +95,8 @@ export function spendOrderBenefit(world: World, order: Json): void {
     const own = world.userCards.find((c) => c.id === card.id);
     if (!own) return;
     if (typeof own.remainTimes === "number") own.remainTimes = Math.max(0, own.remainTimes - 1);
-    if (typeof own.todayRemainTimes === "number") own.todayRemainTimes = Math.max(0, own.todayRemainTimes - 1);
+    if (typeof own.todayRemainTimes === "number")
+      own.todayRemainTimes = Math.max(0, own.todayRemainTimes - 1);
     own.status = own.remainTimes === 0 ? "EXHAUST" : "ACTIVE";
   }
 }

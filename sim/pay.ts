@@ -60,9 +60,9 @@ export class PaySim {
     }
     const order = this.world.orders.find((o) => o.orderNo === body.orderNo);
     if (!order) return null;
+    spendOrderBenefit(this.world, order);
     order.isPaid = 1;
     order.payType = channel === "wechat" ? "WXPAY" : "alipay";
-    spendOrderBenefit(this.world, order);
     return order.orderNo as string;
   }
 }

@@ -208,10 +208,10 @@ op("POST", "ebike-order/app/v1/order/payment/wallet", true, (c) => {
   const wallet = c.world.rider.wallet;
   const due = order.actualAmount as number;
   if (wallet.balance < due) return false;
+  spendOrderBenefit(c.world, order);
   wallet.balance -= due;
   order.isPaid = 1;
   order.payType = "WALLET";
-  spendOrderBenefit(c.world, order);
   return true;
 });
 op("PUT", "ebike-order/app/v1/order/payment/cancel", true, (c) => {

@@ -52,7 +52,9 @@ function buildLeftInfoView(coupon: BaseCardModel): ReactElement {
       }}
     >
       <span style={{ display: "inline-flex", alignItems: "baseline" }}>
-        <span style={{ fontSize: px(30), fontWeight: 700 }}>{MyCommons.clearZero(coupon.deductionAmount)}</span>
+        <span style={{ fontSize: px(30), fontWeight: 700 }}>
+          {MyCommons.clearZero(coupon.deductionAmount)}
+        </span>
         <span style={{ fontSize: px(13) }}>元</span>
       </span>
     </div>

@@ -83,7 +83,10 @@ export class _ConsumeRecordListSceneState extends BaseListWidgetState<RechargeMo
             {record.completeTime ?? record.createTime ?? ""}
           </span>
         </div>
-        <span className="consume-record-amount" style={{ display: "inline-flex", alignItems: "baseline", flex: "none" }}>
+        <span
+          className="consume-record-amount"
+          style={{ display: "inline-flex", alignItems: "baseline", flex: "none" }}
+        >
           <span style={{ fontSize: px(22), fontWeight: 700, color: "#333333" }}>
             {MyCommons.clearZero(record.rechargeMoney)}
           </span>

@@ -90,7 +90,9 @@ export function myCardRemainCount(card: UserCardModel): { prefix: string; count:
 }
 
 function getDesText(text: string, colors: MyCardColors): ReactElement {
-  return <span style={{ fontSize: px(11), color: colors.rule, lineHeight: 1.3, whiteSpace: "pre" }}>{text}</span>;
+  return (
+    <span style={{ fontSize: px(11), color: colors.rule, lineHeight: 1.3, whiteSpace: "pre" }}>{text}</span>
+  );
 }
 
 function getLeftView(card: UserCardModel, colors: MyCardColors, spent: boolean): ReactElement {
@@ -109,7 +111,14 @@ function getLeftView(card: UserCardModel, colors: MyCardColors, spent: boolean):
         justifyContent: "space-between",
       }}
     >
-      <div style={{ flex: 1, display: "flex", alignItems: "center", filter: spent ? GreyFilter.grey.cssFilter : undefined }}>
+      <div
+        style={{
+          flex: 1,
+          display: "flex",
+          alignItems: "center",
+          filter: spent ? GreyFilter.grey.cssFilter : undefined,
+        }}
+      >
         {LocalImage.orderImage("card_item_left_bg", px(54))}
       </div>
       <div
@@ -146,7 +155,10 @@ function getRemainDayView(card: UserCardModel, colors: MyCardColors): ReactEleme
       >
         {myCardDayChip(card)}
       </span>
-      {getDesText(card.effectBeginTime !== null ? `有效期至：${card.endDay}` : `购买日期：${purchaseDay(card)}`, colors)}
+      {getDesText(
+        card.effectBeginTime !== null ? `有效期至：${card.endDay}` : `购买日期：${purchaseDay(card)}`,
+        colors,
+      )}
     </div>
   );
 }
@@ -172,7 +184,12 @@ function getRemainInfo(card: UserCardModel, colors: MyCardColors): ReactElement 
   );
 }
 
-function getCardInfoView(card: UserCardModel, colors: MyCardColors, spent: boolean, selected: boolean | null) {
+function getCardInfoView(
+  card: UserCardModel,
+  colors: MyCardColors,
+  spent: boolean,
+  selected: boolean | null,
+) {
   return (
     <div
       style={{

@@ -36,7 +36,9 @@ export class _MyCardSceneState extends BaseTabWidgetState<MyCardScene> {
 
   getTypeContentItem(index: number): MyCardListScene {
     const tab = TABS[index] ?? { statuses: [], empty: "" };
-    return new MyCardListScene([...tab.statuses], tab.empty, (cards, pageNum) => this.onCardPage(index, cards, pageNum));
+    return new MyCardListScene([...tab.statuses], tab.empty, (cards, pageNum) =>
+      this.onCardPage(index, cards, pageNum),
+    );
   }
 
   /**

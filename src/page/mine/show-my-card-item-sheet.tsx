@@ -34,21 +34,19 @@ function loadAreaName(serviceId: string): Promise<void> {
 }
 
 function getContentText(text: string): ReactElement {
-  return (
-    <div style={{ fontSize: px(12), color: "#999999", lineHeight: 1.5, marginTop: px(6) }}>{text}</div>
-  );
+  return <div style={{ fontSize: px(12), color: "#999999", lineHeight: 1.5, marginTop: px(6) }}>{text}</div>;
 }
 
 function title(text: string): ReactElement {
-  return (
-    <div style={{ fontSize: px(15), color: "#333333", fontWeight: 500, marginTop: px(16) }}>{text}</div>
-  );
+  return <div style={{ fontSize: px(15), color: "#333333", fontWeight: 500, marginTop: px(16) }}>{text}</div>;
 }
 
 /** The rules of one of the rider's ride cards, and the name of the area it applies in. */
 export function ShowMyCardItemSheet({ card }: { card: UserCardModel }): ReactElement {
   const serviceId = card.serviceId;
-  const [areaName, setAreaName] = useState(() => (serviceId === null ? null : (serviceMaps.get(serviceId) ?? null)));
+  const [areaName, setAreaName] = useState(() =>
+    serviceId === null ? null : (serviceMaps.get(serviceId) ?? null),
+  );
   useEffect(() => {
     if (serviceId === null || serviceMaps.has(serviceId)) return;
     let shown = true;

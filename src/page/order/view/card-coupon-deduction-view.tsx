@@ -66,12 +66,15 @@ export class CardCouponDeductionViewState extends ChangeNotifier {
   private async loadKind(bCoupon: boolean): Promise<void> {
     let list: BaseCardModel[];
     try {
-      const result = bCoupon ? await RequestUtil.queryAvailableCoupons() : await RequestUtil.queryAvailableRideCards();
+      const result = bCoupon
+        ? await RequestUtil.queryAvailableCoupons()
+        : await RequestUtil.queryAvailableRideCards();
       if (!RequestUtil.checkSuccessCode(result)) return;
       if (bCoupon) list = this.coupons = CouponModel.couponListFromJson(result.data);
       else list = this.rideCards = UserCardModel.listFromJson(result.data);
     } catch (error) {
-      if (error instanceof Error) Log.e(`available ${bCoupon ? "coupons" : "ride cards"} unreadable: ${error.message}`);
+      if (error instanceof Error)
+        Log.e(`available ${bCoupon ? "coupons" : "ride cards"} unreadable: ${error.message}`);
       return;
     }
     if (this.stopped) return;
@@ -132,8 +135,11 @@ export class CardCouponDeductionViewState extends ChangeNotifier {
   chooseFor(tile: BaseCardModel): void {
     const bCoupon = !isRideCard(tile);
     const items: BaseCardModel[] = (bCoupon ? this.coupons : this.rideCards) ?? [];
-    const sheet = new ChooseBaseCardSheet(bCoupon ? this.couponPick : this.cardPick, items, bCoupon, (item) =>
-      bCoupon ? this.switchCoupon(item) : this.switchUserCard(item),
+    const sheet = new ChooseBaseCardSheet(
+      bCoupon ? this.couponPick : this.cardPick,
+      items,
+      bCoupon,
+      (item) => (bCoupon ? this.switchCoupon(item) : this.switchUserCard(item)),
     );
     void MyNavigator.pushBottom(sheet, { height: px(480), isScrollControlled: true });
   }

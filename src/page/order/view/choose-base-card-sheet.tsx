@@ -59,11 +59,25 @@ export class ChooseBaseCardSheetState extends BasePopWidgetState<ChooseBaseCardS
     return (
       <div
         className="choose-base-card-sheet"
-        style={{ height: "100%", overflowY: "auto", paddingBottom: MySize.bottomPadding, boxSizing: "border-box" }}
+        style={{
+          height: "100%",
+          overflowY: "auto",
+          paddingBottom: MySize.bottomPadding,
+          boxSizing: "border-box",
+        }}
       >
-        <NotUseButton text={`不使用${this.kindName}`} picked={this.pick === null} onTap={() => this.select(null)} />
+        <NotUseButton
+          text={`不使用${this.kindName}`}
+          picked={this.pick === null}
+          onTap={() => this.select(null)}
+        />
         {this.widget.items.map((item, i) => (
-          <div key={`${item.id ?? ""}-${i}`} role="button" onClick={() => this.select(item)} style={{ cursor: "pointer" }}>
+          <div
+            key={`${item.id ?? ""}-${i}`}
+            role="button"
+            onClick={() => this.select(item)}
+            style={{ cursor: "pointer" }}
+          >
             {this.widget.bCoupon ? (
               <CouponItemView coupon={item as CouponModel} selectMark={this.isPicked(item)} />
             ) : (
