@@ -52,6 +52,8 @@ test.beforeEach(({ sim }) => {
   expect(changeOrderBenefit(sim.world, order, "coupon", "8101")).toBeNull();
   sim.control.reset();
   sim.log.clear();
+  // Settlements are kept for the worker's life, and every flow here pays the same order number.
+  sim.pay.settled.length = 0;
 });
 
 const order = (sim: Simulator) => sim.world.orders.find((o) => o.orderNo === ORDER_NO)!;
@@ -162,10 +164,12 @@ test("the server's coupon shows with the amount due; the ride card picked instea
   expect(coupon(sim, "8101").status).toBe("ACTIVE");
 });
 
-test("using no coupon shows the amount without benefit, and another coupon is capped at the ride fee and spent by paying", async ({
+test("using no coupon shows the amount without benefit, and another coupon is capped at the ride fee and spent by a WeChat payment", async ({
   page,
   sim,
 }) => {
+  // Too little in the wallet: WeChat pays, through the simulator's payment sandbox.
+  sim.world.rider.wallet.balance = 100;
   await openPayScreen(page, sim);
   await page.locator(".pay-card-item").first().click();
   await expect(page.getByRole("heading", { name: "选择优惠券" })).toBeVisible();
@@ -202,9 +206,16 @@ test("using no coupon shows the amount without benefit, and another coupon is ca
     ["coupon", { isCancel: false, orderNo: ORDER_NO, couponId: "8103" }],
   ]);
 
+  await expect(page.getByRole("radio", { name: "微信支付", exact: true })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
   await page.getByRole("button", { name: "支付2元" }).click();
   await expect(page.getByRole("heading", { name: "支付完成" })).toBeVisible();
-  expect(sim.world.rider.wallet.balance).toBe(1250 - 200);
+  await expect(page.locator(".pay-success-scene").getByText("已支付2元")).toBeVisible();
+  expect(sim.pay.settled.filter((s) => s.orderNo === ORDER_NO)).toHaveLength(1);
+  expect(order(sim)).toMatchObject({ isPaid: 1, payType: "WXPAY", actualAmount: 200 });
+  expect(sim.world.rider.wallet.balance).toBe(100);
   expect(coupon(sim, "8103").status).toBe("EXHAUST");
   expect(coupon(sim, "8101").status).toBe("ACTIVE");
 });
