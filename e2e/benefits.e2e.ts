@@ -3,51 +3,19 @@ import { changeOrderBenefit } from "../sim/benefits";
 import type { Simulator } from "../sim/server";
 import type { Json } from "../sim/world";
 import { test, expect } from "./fixtures";
-import { keepWorld, seedSignedInRider } from "./support";
+import { endedRideOrder, keepWorld, seedSignedInRider } from "./support";
 
 // The pay screen's choice of the rider's own ride card or coupon, against the simulator, which recomputes the
 // order for every change. Needs a build made with VITE_E2E_HOOKS.
 
 const ORDER_NO = "RO-E2E-BENEFIT-1";
 
-/** An ended ride: 3 yuan of riding and a 2 yuan parking charge (fen on the wire), no benefit yet. */
-function unpaidOrder(): Json {
-  return {
-    orderId: "6900101",
-    orderNo: ORDER_NO,
-    bikeNo: "8800000002",
-    duration: 750,
-    rideCost: 300,
-    actualAmount: 500,
-    payType: null,
-    orderType: 1,
-    isPaid: 0,
-    serviceCharge: 200,
-    serviceChargeDetail: [{ type: "PARK", amount: 200 }],
-    hasBenefit: false,
-    isComplain: 0,
-    id: "6910101",
-    tripId: "6910101",
-    tripNo: "TR-E2E-BENEFIT-1",
-    status: "FINISH",
-    mileage: 1500,
-    cost: 300,
-    startTime: "2026-12-20T08:10:00",
-    endTime: "2026-12-20T08:22:30",
-    bikeStartLat: 28.186511,
-    bikeStartLng: 112.974769,
-    bikeEndLat: 28.19512,
-    bikeEndLng: 112.97891,
-    route: [],
-  };
-}
-
 keepWorld({ world: ["orders", "userCards", "coupons"], rider: ["wallet"] });
 
 // Each flow starts from one unpaid order to which the server applied the rider's 2 yuan coupon.
 test.beforeEach(({ sim }) => {
   for (const o of sim.world.orders) o.isPaid = 1;
-  const order = unpaidOrder();
+  const order = endedRideOrder(ORDER_NO, "00101");
   sim.world.orders.unshift(order);
   expect(changeOrderBenefit(sim.world, order, "coupon", "8101")).toBeNull();
   sim.control.reset();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
-import type { World } from "../sim/world";
+import type { Json, World } from "../sim/world";
 import { test, expect } from "./fixtures";
 
 // What the flows share: the browser build's store, the routes on the stack, the toasts shown and the parts of
@@ -111,4 +111,39 @@ export function keepWorld(parts: { world?: (keyof World)[]; rider?: (keyof World
     for (const [k, v] of saved.rider) rider[k] = JSON.parse(v);
     saved = null;
   });
+}
+
+/**
+ * An ended, unpaid ride of 12 min 30 s: 3 yuan of riding and a 2 yuan parking charge, 5 yuan due (fen on the
+ * wire), with its trip's keys. `tag` makes its numbers its own.
+ */
+export function endedRideOrder(orderNo: string, tag: string): Json {
+  return {
+    orderId: `69${tag}`,
+    orderNo,
+    bikeNo: "8800000002",
+    duration: 750,
+    rideCost: 300,
+    actualAmount: 500,
+    payType: null,
+    orderType: 1,
+    isPaid: 0,
+    serviceCharge: 200,
+    serviceChargeDetail: [{ type: "PARK", amount: 200 }],
+    hasBenefit: false,
+    isComplain: 0,
+    id: `691${tag}`,
+    tripId: `691${tag}`,
+    tripNo: `TR-E2E-${tag}`,
+    status: "FINISH",
+    mileage: 1500,
+    cost: 300,
+    startTime: "2026-12-20T08:10:00",
+    endTime: "2026-12-20T08:22:30",
+    bikeStartLat: 28.186511,
+    bikeStartLng: 112.974769,
+    bikeEndLat: 28.19512,
+    bikeEndLng: 112.97891,
+    route: [],
+  };
 }

@@ -11,6 +11,7 @@ import { CouponModel } from "../../manager/model/purchase/coupon-model";
 import { NotificationCenter } from "../../manager/notification-center";
 import { mountAppNavigator } from "../../test-support/account";
 import { fixtureItem, user } from "../../test-support/records";
+import { deferred, type Deferred } from "../../test-support/ui-kit-fakes";
 import { PayOrderScene } from "./pay-order-scene";
 import { CardCouponDeductionView } from "./view/card-coupon-deduction-view";
 
@@ -27,28 +28,18 @@ const C2 = couponJson(4002, "5元券", 500);
 const K1 = cardJson(9001, "7天卡", 200);
 const K2 = cardJson(9002, "日卡", 300);
 
-/** Answers that the test releases itself, in the order it chooses. */
-function deferred() {
-  let resolve!: (r: RequestResult) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<RequestResult>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const flush = () =>
   act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
 
-let couponsReply: ReturnType<typeof deferred>;
-let cardsReply: ReturnType<typeof deferred>;
+// Answers that the test releases itself, in the order it chooses.
+let couponsReply: Deferred<RequestResult>;
+let cardsReply: Deferred<RequestResult>;
 
 beforeEach(() => {
-  couponsReply = deferred();
-  cardsReply = deferred();
+  couponsReply = deferred<RequestResult>();
+  cardsReply = deferred<RequestResult>();
   vi.spyOn(RequestUtil, "queryAvailableCoupons").mockReturnValue(couponsReply.promise);
   vi.spyOn(RequestUtil, "queryAvailableRideCards").mockReturnValue(cardsReply.promise);
 });
