@@ -1,4 +1,5 @@
 import { test, expect } from "./fixtures";
+import { seedStore } from "./support";
 
 test("the app boots on the simulator's origin to the home page, scaled for a phone", async ({ page }) => {
   const lines: string[] = [];
@@ -18,6 +19,8 @@ test("the app boots on the simulator's origin to the home page, scaled for a pho
 test("a tap outside any control hides the keyboard, even on a surface that keeps the browser's focus", async ({
   page,
 }) => {
+  // Consent given earlier: otherwise the consent dialog comes up 600 ms after the start, over the taps below.
+  await seedStore(page, { agree_privacy: "b:true" });
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();
   await page.evaluate(() => {
