@@ -3,7 +3,7 @@ import { changeOrderBenefit } from "../sim/benefits";
 import type { Simulator } from "../sim/server";
 import type { Json } from "../sim/world";
 import { test, expect } from "./fixtures";
-import { endedRideOrder, keepWorld, seedSignedInRider } from "./support";
+import { keepWorld, seedSignedInRider, unpaidOrder } from "./support";
 
 // The pay screen's choice of the rider's own ride card or coupon, against the simulator, which recomputes the
 // order for every change. Needs a build made with VITE_E2E_HOOKS.
@@ -15,7 +15,7 @@ keepWorld({ world: ["orders", "userCards", "coupons"], rider: ["wallet"] });
 // Each flow starts from one unpaid order to which the server applied the rider's 2 yuan coupon.
 test.beforeEach(({ sim }) => {
   for (const o of sim.world.orders) o.isPaid = 1;
-  const order = endedRideOrder(ORDER_NO, "00101");
+  const order = unpaidOrder(ORDER_NO, { orderId: "6900101", id: "6910101", tripId: "6910101" });
   sim.world.orders.unshift(order);
   expect(changeOrderBenefit(sim.world, order, "coupon", "8101")).toBeNull();
   sim.control.reset();

@@ -19,7 +19,8 @@ test("the app boots on the simulator's origin to the home page, scaled for a pho
 test("a tap outside any control hides the keyboard, even on a surface that keeps the browser's focus", async ({
   page,
 }) => {
-  // Consent given earlier: otherwise the consent dialog comes up 600 ms after the start, over the taps below.
+  // Consent given on an earlier run: on a first start the consent dialog opens 600 ms in and would take the
+  // taps, which a loaded machine can take longer than that to make.
   await seedStore(page, { agree_privacy: "b:true" });
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();

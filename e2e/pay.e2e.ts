@@ -2,15 +2,44 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { Json } from "../sim/world";
 import { test, expect } from "./fixtures";
-import { endedRideOrder, seedSignedInRider } from "./support";
+import { seedSignedInRider } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS and VITE_PAY_BRIDGE=sandbox (npm run test:e2e): the WeChat payment
 // is completed, or cancelled, by the simulator's payment sandbox.
 
 const ORDER_NO = "RO-E2E-PAY-1";
 
-/** The order every flow here pays. */
-const unpaidOrder = () => endedRideOrder(ORDER_NO, "00001");
+/** An ended ride of 12 min 30 s: 3 yuan of riding and a 2 yuan parking charge, 5 yuan due (fen on the wire). */
+function unpaidOrder(): Json {
+  return {
+    orderId: "6900001",
+    orderNo: ORDER_NO,
+    bikeNo: "8800000002",
+    duration: 750,
+    rideCost: 300,
+    actualAmount: 500,
+    payType: null,
+    orderType: 1,
+    isPaid: 0,
+    serviceCharge: 200,
+    serviceChargeDetail: [{ type: "PARK", amount: 200 }],
+    hasBenefit: false,
+    isComplain: 0,
+    id: "6910001",
+    tripId: "6910001",
+    tripNo: "TR-E2E-PAY-1",
+    status: "FINISH",
+    mileage: 1500,
+    cost: 300,
+    startTime: "2026-12-20T08:10:00",
+    endTime: "2026-12-20T08:22:30",
+    bikeStartLat: 28.186511,
+    bikeStartLng: 112.974769,
+    bikeEndLat: 28.19512,
+    bikeEndLng: 112.97891,
+    route: [],
+  };
+}
 
 let saved: { orders: Json[]; wallet: Simulator["world"]["rider"]["wallet"] } | null = null;
 

@@ -113,13 +113,41 @@ export function keepWorld(parts: { world?: (keyof World)[]; rider?: (keyof World
   });
 }
 
-/**
- * An ended, unpaid ride of 12 min 30 s: 3 yuan of riding and a 2 yuan parking charge, 5 yuan due (fen on the
- * wire), with its trip's keys. `tag` makes its numbers its own.
- */
-export function endedRideOrder(orderNo: string, tag: string): Json {
+/** A JPEG of one colour drawn in the page, as a phone's camera or album hands a photo over. */
+export async function drawnPhoto(page: Page, colour: string, width = 480, height = 640): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ colour, width, height }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext("2d")!;
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, width, height);
+      const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), "image/jpeg", 0.9));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let s = "";
+      for (const b of bytes) s += String.fromCharCode(b);
+      return btoa(s);
+    },
+    { colour, width, height },
+  );
+  return Buffer.from(base64, "base64");
+}
+
+/** An ad of the home map that shows the ride-card offer strip in its place. */
+export const rideCardAd = {
+  id: "9901",
+  title: "骑行卡",
+  type: "client",
+  pageCode: "map",
+  jumPageCategory: "rideCard",
+  fileUrlList: [],
+};
+
+/** An ended, unpaid ride: 3 yuan of riding and a 2 yuan parking charge, 5 yuan due (fen, as the server sends). */
+export function unpaidOrder(orderNo: string, overrides: Json = {}): Json {
   return {
-    orderId: `69${tag}`,
+    orderId: "6900001",
     orderNo,
     bikeNo: "8800000002",
     duration: 750,
@@ -132,9 +160,9 @@ export function endedRideOrder(orderNo: string, tag: string): Json {
     serviceChargeDetail: [{ type: "PARK", amount: 200 }],
     hasBenefit: false,
     isComplain: 0,
-    id: `691${tag}`,
-    tripId: `691${tag}`,
-    tripNo: `TR-E2E-${tag}`,
+    id: "6910001",
+    tripId: "6910001",
+    tripNo: `TR-${orderNo}`,
     status: "FINISH",
     mileage: 1500,
     cost: 300,
@@ -145,5 +173,6 @@ export function endedRideOrder(orderNo: string, tag: string): Json {
     bikeEndLat: 28.19512,
     bikeEndLng: 112.97891,
     route: [],
+    ...overrides,
   };
 }

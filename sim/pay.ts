@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { RequestLog } from "./control";
-import { spendOrderBenefit } from "./benefits";
 import type { Json, World } from "./world";
+import { spendOrderBenefit } from "./benefits";
 
 // The payment apps' side of the development sandbox: the app's sandbox bridges post here instead of opening
 // WeChat or Alipay, and the simulator settles the payment the latest pay request asked for.

@@ -3,8 +3,15 @@ import fastifyMultipart from "@fastify/multipart";
 import { randomBytes } from "node:crypto";
 import { STATUS_CODES } from "node:http";
 import { normalisePath, type LoggedPart, type RequestLog, type ScriptedAnswer, type SimControl } from "./control";
-import { benefitAnswer, changeOrderBenefit, spendOrderBenefit, usableCoupons, usableRideCards } from "./benefits";
 import { bikeByNo, distanceMeters, fenceContains, fencesNear, type Json, type LatLng, type World } from "./world";
+import {
+  benefitAnswer,
+  changeOrderBenefit,
+  spendOrderBenefit,
+  usableCoupons,
+  usableRideCards,
+  type BenefitKind,
+} from "./benefits";
 
 // The REST side of the operator simulator. Every operation the app calls answers from the world with the
 // operator's envelope {"code", "message", "data", "time"}; a test can script the next answer of any operation
@@ -182,11 +189,11 @@ op("POST", "ebike-order/app/v1/buy/ride-card", true, (c) => {
   if (!c.world.rideCardProducts.some((p) => p.id === id)) throw new Fail(404, "骑行卡不存在");
   return payParams(newNo("RC"));
 });
-for (const kind of ["coupon", "ridecard"] as const) {
+for (const kind of ["coupon", "ridecard"]) {
   op("PUT", `ebike-order/app/v1/order/benefit/${kind}`, true, (c) => {
     const order = orderByNo(c.world, text(c, "orderNo"));
     const id = c.body?.isCancel === true ? null : text(c, kind === "coupon" ? "couponId" : "rideCardId");
-    const refused = changeOrderBenefit(c.world, order, kind, id);
+    const refused = changeOrderBenefit(c.world, order, kind as BenefitKind, id);
     if (refused !== null) throw new Fail(500, refused);
     return benefitAnswer(order);
   });
