@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { RequestLog } from "./control";
 import { fenOf, issueRideCard, orderWithCardCharge, productById } from "./ride-cards";
 import type { Json, World } from "./world";
+import { spendOrderBenefit } from "./benefits";
 
 // The payment apps' side of the development sandbox: the app's sandbox bridges post here instead of opening
 // WeChat or Alipay, and the simulator settles the payment the latest pay request asked for.
@@ -81,6 +82,7 @@ export class PaySim {
     }
     const order = this.world.orders.find((o) => o.orderNo === body.orderNo);
     if (!order) return { orderNo: null };
+    spendOrderBenefit(this.world, order);
     const product = productById(this.world, body.rideCardConfigId);
     let amount = Number(order.actualAmount ?? 0);
     if (product) {

@@ -5,6 +5,14 @@ import { STATUS_CODES } from "node:http";
 import { normalisePath, type LoggedPart, type RequestLog, type ScriptedAnswer, type SimControl } from "./control";
 import { orderWithCardCharge, productById } from "./ride-cards";
 import { addressNear, bikeByNo, distanceMeters, fenceContains, fencesNear, type Json, type LatLng, type World } from "./world";
+import {
+  benefitAnswer,
+  changeOrderBenefit,
+  spendOrderBenefit,
+  usableCoupons,
+  usableRideCards,
+  type BenefitKind,
+} from "./benefits";
 
 // The REST side of the operator simulator. Every operation the app calls answers from the world with the
 // operator's envelope {"code", "message", "data", "time"}; a test can script the next answer of any operation
@@ -190,24 +198,15 @@ op("POST", "ebike-order/app/v1/buy/ride-card", true, (c) => {
 for (const kind of ["coupon", "ridecard"]) {
   op("PUT", `ebike-order/app/v1/order/benefit/${kind}`, true, (c) => {
     const order = orderByNo(c.world, text(c, "orderNo"));
-    const cancel = c.body?.isCancel === true;
-    const idKey = kind === "coupon" ? "couponId" : "rideCardId";
-    const pool = kind === "coupon" ? c.world.coupons : c.world.userCards;
-    const benefit = cancel ? undefined : pool.find((b) => b.id === String(c.body?.[idKey]));
-    if (!cancel && !benefit) throw new Fail(404, "优惠不存在");
-    const rideCost = order.rideCost as number;
-    const amount = benefit ? Math.min(rideCost, benefit.deductionAmount as number) : 0;
-    order.benefitAmount = amount;
-    order.actualAmount = rideCost - amount;
-    order.benefitType = benefit ? (kind === "coupon" ? "COUPON" : "RIDECARD") : null;
-    return { orderDetail: [{ actualAmount: order.actualAmount, benefitAmount: amount, benefitType: order.benefitType }] };
+    const id = c.body?.isCancel === true ? null : text(c, kind === "coupon" ? "couponId" : "rideCardId");
+    const refused = changeOrderBenefit(c.world, order, kind as BenefitKind, id);
+    if (refused !== null) throw new Fail(500, refused);
+    return benefitAnswer(order);
   });
 }
-op("GET", "ebike-account/app/v1/customer/coupons/available", true, (c) =>
-  c.world.coupons.filter((x) => x.status === "ACTIVE"),
-);
+op("GET", "ebike-account/app/v1/customer/coupons/available", true, (c) => usableCoupons(c.world));
 op("GET", "ebike-account/app/v1/customer/ride-cards/available", true, (c) =>
-  c.world.userCards.filter((x) => x.status === "ACTIVE"),
+  usableRideCards(c.world, c.query.get("serviceId")),
 );
 op("GET", "ebike-electric-fence/api/v1/app/fences/services/:serviceId", false, (c) =>
   c.params.serviceId === c.world.serviceArea.id ? c.world.serviceArea : null,
@@ -229,6 +228,7 @@ op("POST", "ebike-order/app/v1/order/payment/wallet", true, (c) => {
   const wallet = c.world.rider.wallet;
   const due = order.actualAmount as number;
   if (wallet.balance < due) return false;
+  spendOrderBenefit(c.world, order);
   wallet.balance -= due;
   order.isPaid = 1;
   order.payType = "WALLET";

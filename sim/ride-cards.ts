@@ -1,3 +1,4 @@
+import { amountDue } from "./benefits";
 import type { Json, World } from "./world";
 
 // Ride-card products are kept in yuan, as the product list sends them; orders, the wallet and the rider's cards
@@ -16,8 +17,7 @@ export function productById(world: World, id: unknown): Json | undefined {
 
 /** What the order costs before any card or coupon: the ride fee and the service charges. */
 function dueWithoutBenefit(order: Json): number {
-  // The stored amount due plus the benefit it already had taken off.
-  return Number(order.actualAmount ?? 0) + Number(order.benefitAmount ?? 0);
+  return amountDue({ ...order, benefitAmount: 0 });
 }
 
 /**

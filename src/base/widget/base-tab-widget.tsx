@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
-import { PageController } from "../../components/page-view";
+import { PageController, PageView } from "../../components/page-view";
 import { ChangeNotifier, useNotifier } from "../../toolkit/change-notifier";
+import { MyCommons } from "../util/my-commons";
 import { px } from "../util/size-util";
-import { BaseWidget, BaseWidgetState, type BuildContext } from "./base-widget";
+import { BaseWidget, BaseWidgetState, BaseWidgetView, type BuildContext } from "./base-widget";
 
 /** The selected tab of a tab bar. */
 export class TabController extends ChangeNotifier {
@@ -130,6 +131,26 @@ export abstract class BaseTabWidgetState<W extends BaseTabWidget = BaseTabWidget
     super._notifyCreate(widget, context);
     this.tabController = new TabController(this.tabTitles.length);
     this.pageController = new PageController({ initialPage: 0 });
+  }
+
+  /**
+   * The usual content: one embedded page per tab, each built when first shown and then kept; a swipe hides
+   * the keyboard and moves the tab bar to the page.
+   */
+  swipePages(pages: readonly BaseWidget[]): ReactNode {
+    return (
+      <PageView
+        controller={this.pageController}
+        onPageChanged={(page) => {
+          MyCommons.hideKeyboard();
+          this.tabController.animateTo(page);
+        }}
+      >
+        {pages.map((page, i) => (
+          <BaseWidgetView key={i} widget={page} />
+        ))}
+      </PageView>
+    );
   }
 
   override _notifyDispose(): void {

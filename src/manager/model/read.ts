@@ -169,3 +169,11 @@ function nested<T>(key: string, read: () => T): T {
     throw e;
   }
 }
+
+/**
+ * The "records" of a paged list's reply data, for a list reader. Data that is not an object (a failure
+ * envelope carries none) throws, so the list shows its failure; data without records is an empty page.
+ */
+export function readPageRecords(data: unknown): unknown[] | null {
+  return readArray(asObject(data, "data"), "records");
+}

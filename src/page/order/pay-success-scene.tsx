@@ -7,9 +7,12 @@ import { MySize, px } from "../../base/util/size-util";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
 import { DateTimeUtil } from "../../common/date-time-util";
 import { RideOrderModel } from "../../manager/model/order/ride-order-model";
+import { DashBorder, DashBorderBox } from "../coupon/dash-border";
 import { ShowAdsView } from "../home/show-ads-view";
 import { openCostObjection, openRepair, openTripDetail } from "./order-links";
 import { plainYuan } from "./view/pay-amount-rows";
+
+const payAmountBorder = new DashBorder("#D8D8D8");
 
 /** The summary of a paid order; it takes the pay screen's place. */
 export class PaySuccessScene extends BaseWidget {
@@ -111,7 +114,9 @@ export class _PaySuccessSceneState extends BaseWidgetState<PaySuccessScene> {
 
   getPayAmountView(): ReactNode {
     return (
-      <div
+      // The dashed edge separates what was paid from how it breaks down.
+      <DashBorderBox
+        border={payAmountBorder}
         className="pay-success-amount"
         style={{
           textAlign: "center",
@@ -120,12 +125,10 @@ export class _PaySuccessSceneState extends BaseWidgetState<PaySuccessScene> {
           color: "#333333",
           padding: `${px(12)}px 0 ${px(16)}px`,
           background: "#FFFFFF",
-          // The dashed edge separates what was paid from how it breaks down.
-          borderBottom: "1px dashed #E5E5E5",
         }}
       >
         {`已支付${MyCommons.clearZero(this.order.payAmount)}元`}
-      </div>
+      </DashBorderBox>
     );
   }
 

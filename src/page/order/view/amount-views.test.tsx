@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { MyNavigator } from "../../../base/routes/my-navigator";
 import { describe, expect, it, vi } from "vitest";
+import { RequestResult } from "../../../base/interface/request-result";
+import { RequestUtil } from "../../../manager/api/request-util";
 import { RideOrderModel } from "../../../manager/model/order/ride-order-model";
 import * as links from "../order-links";
 import { AmountDissentView } from "./amount-dissent-view";
@@ -85,13 +87,24 @@ describe("PayOrderInfoView", () => {
     expect(lines()).toEqual(want);
   });
 
-  it("leaves room for the benefit choice only when the server applied the rider's own card or coupon", () => {
+  it("shows the benefit choice only when the server applied the rider's own card or coupon", async () => {
     const coupon = { id: 4001, couponName: "骑行立减券", deductionAmount: 150, status: "ACTIVE" };
+    const coupons = vi
+      .spyOn(RequestUtil, "queryAvailableCoupons")
+      .mockResolvedValue(RequestResult.modelFromJson({ code: 200, message: "", data: [coupon] }));
+    const cards = vi
+      .spyOn(RequestUtil, "queryAvailableRideCards")
+      .mockResolvedValue(RequestResult.modelFromJson({ code: 200, message: "", data: [] }));
     const { unmount } = render(<PayOrderInfoView order={order({ coupon })} bFromTripDetail={false} />);
-    expect(document.querySelector(".pay-benefit-choice")?.getAttribute("data-benefit-id")).toBe("4001");
+    await act(async () => vi.waitFor(() => expect(document.querySelector(".pay-card-item")).not.toBeNull()));
+    expect(document.querySelector(".pay-benefit-choice .pay-card-item")?.getAttribute("data-applied")).toBe("true");
     unmount();
+    coupons.mockClear();
     render(<PayOrderInfoView order={order()} bFromTripDetail={false} />);
     expect(document.querySelector(".pay-benefit-choice")).toBeNull();
+    expect(coupons).not.toHaveBeenCalled();
+    cards.mockRestore();
+    coupons.mockRestore();
   });
 
   it("opens the trip detail without its pay button", () => {

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from "react";
+import type { ReactElement } from "react";
 import { MyNavigator } from "../../../base/routes/my-navigator";
 import { MyCommons } from "../../../base/util/my-commons";
 import { MyComponents } from "../../../base/util/my-components";
@@ -6,15 +6,8 @@ import { MyTexts } from "../../../base/util/my-texts";
 import { px } from "../../../base/util/size-util";
 import type { RideOrderModel } from "../../../manager/model/order/ride-order-model";
 import { openTripDetail } from "../order-links";
+import { CardCouponDeductionView } from "./card-coupon-deduction-view";
 import { AmountLine, plainYuan } from "./pay-amount-rows";
-
-/**
- * Where the rider's own ride card or coupon is chosen; the order carries the one the server applied. The
- * choice tiles are drawn by the benefit-choice view, which this app does not have yet.
- */
-function benefitChoice(order: RideOrderModel): ReactNode {
-  return <div className="pay-benefit-choice" data-benefit-id={order.benefitModel?.id ?? ""} />;
-}
 
 /** The amount card of the pay screen: what is due, each charge, the ride fee and the benefit. */
 export function PayOrderInfoView({
@@ -72,7 +65,12 @@ export function PayOrderInfoView({
           themeValue={` -${plainYuan(order.benefitAmount)}`}
         />
       ) : null}
-      {order.rideCard !== null || order.coupon !== null ? benefitChoice(order) : null}
+      {/* The rider's own card or coupon choice, when the server applied one to the order. */}
+      {order.rideCard !== null || order.coupon !== null ? (
+        <div className="pay-benefit-choice">
+          <CardCouponDeductionView appliedBenefit={order.benefitModel} />
+        </div>
+      ) : null}
     </div>
   );
 }
