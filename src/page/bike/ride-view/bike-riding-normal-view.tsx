@@ -20,7 +20,6 @@ import { CostSmallButton } from "../cost-small-button";
 import { RideInfo } from "../ride-info-frequency";
 import { ReturnProblemSheet } from "../sheet/return-problem-sheet";
 import { FindVoiceContainer } from "./find-voice-container";
-import { ReturnGuard } from "./return-guard";
 import { useViewState, ViewState } from "./view-state";
 
 export const TICK_MS = 1000;
@@ -83,18 +82,22 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
     this.timer = null;
   }
 
+  // A command still waiting for its reply is not sent again: a second tap changes nothing.
+
   tempLockBike(): void {
+    if (WebSocketUtil.isInFlight("pause")) return;
     Alert.showLoading({ message: "锁车中" });
     WebSocketUtil.tempLockBike(this.tripModel.code);
   }
 
   tempUnlockBike(): void {
+    if (WebSocketUtil.isInFlight("resume")) return;
     Alert.showLoading({ message: "开锁中" });
     WebSocketUtil.tempUnlockBike(this.tripModel.code);
   }
 
   returnBike(): void {
-    if (!ReturnGuard.begin("return")) return;
+    if (WebSocketUtil.isInFlight("return")) return;
     Alert.showLoading({ message: "还车中" });
     WebSocketUtil.returnBike(this.tripModel.code);
   }
@@ -119,9 +122,11 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
 
   onReply(model: MessageModel): void {
     const ok = RequestUtil.checkSuccessCode(model);
+    // A ride reply this app did not ask for answers no tap of the rider's; the ride screen asks the server
+    // what it means.
+    if (model.unsolicited) return;
     switch (model.cmd) {
       case "return":
-        ReturnGuard.end("return");
         Alert.hide();
         if (ok) {
           this.endTimer();
