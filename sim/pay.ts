@@ -58,7 +58,8 @@ export class PaySim {
       return null;
     }
     const order = this.world.orders.find((o) => o.orderNo === body.orderNo);
-    if (!order) return null;
+    // A paid order takes no second payment; the pay request itself already refuses one.
+    if (!order || order.isPaid === 1) return null;
     order.isPaid = 1;
     order.payType = channel === "wechat" ? "WXPAY" : "alipay";
     return order.orderNo as string;
