@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { Trip } from "../sim/ride";
 import { test, expect } from "./fixtures";
-import { keepWorld, openScanPage, routeNames, seedSignedInRider, seedStore } from "./support";
+import { keepWorld, openScanPage, recordToasts, routeNames, seedSignedInRider, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (window.__riderNavigation lists the routes on the stack).
 
@@ -13,7 +13,7 @@ const BIKE_OK = "8800000001";
 
 // Flows open trips, add ended orders and ads, and move bikes; each starts from an empty frame log and gives the
 // world back as it found it.
-keepWorld({ world: ["orders", "bikes", "ads"] });
+keepWorld({ world: ["orders", "bikes", "ads"], rider: ["wallet"] });
 test.beforeEach(({ sim }) => {
   sim.ride.received.length = 0;
 });
@@ -59,6 +59,48 @@ function openTrip(sim: Simulator, over: Partial<Trip> = {}): Trip {
   };
   sim.ride.trip = trip;
   return trip;
+}
+
+/** The numbers of the pay screen's lines (a benefit counts against), in yuan. */
+async function lineAmounts(page: Page): Promise<number[]> {
+  const texts = await page.locator(".pay-order-scene .amount-line").allTextContents();
+  return texts.map((t) => {
+    const m = /(-?)\s*(\d+(?:\.\d+)?)元$/.exec(t.trim());
+    if (!m) throw new Error(`an amount line without an amount: ${t}`);
+    return (m[1] === "-" ? -1 : 1) * Number(m[2]);
+  });
+}
+
+/**
+ * The pay screen shows the simulator's newest order: its amount due on the pay button and the big amount,
+ * its lines, and lines that add up to the amount due. Then the wallet pays it, the summary says so, and home
+ * shows no ride any more; the simulator took the money once.
+ */
+async function payShownOrderFromWallet(page: Page, sim: Simulator, lines: RegExp[]) {
+  const order = sim.world.orders[0];
+  const due = (order.actualAmount as number) / 100;
+  const screen = page.locator(".pay-order-scene");
+  await expect(screen.locator(".main-amount")).toHaveText(`${due} 元`);
+  await expect(screen.locator(".amount-line")).toHaveText(lines);
+  const sum = (await lineAmounts(page)).reduce((a, b) => a + b, 0);
+  expect(Math.round(sum * 100)).toBe(order.actualAmount);
+
+  sim.log.clear();
+  const balance = sim.world.rider.wallet.balance;
+  await page.getByRole("button", { name: `支付${due}元` }).click();
+  await expect(page.getByRole("heading", { name: "支付完成" })).toBeVisible();
+  await expect(page.locator(".pay-success-scene").getByText(`已支付${due}元`)).toBeVisible();
+  expect(sim.log.of("ebike-order/app/v1/order/payment/wallet").map((e) => e.body)).toEqual([
+    { orderNo: order.orderNo },
+  ]);
+  expect(sim.world.rider.wallet.balance).toBe(balance - (order.actualAmount as number));
+  expect([order.isPaid, order.payType]).toEqual([1, "WALLET"]);
+
+  await page.locator(".pay-success-back").getByRole("button", { name: "返回" }).click();
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+  await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
+  await expect(page.getByText("您正在骑行中")).toHaveCount(0);
+  await expect(page.getByText("您有订单未付款")).toHaveCount(0);
 }
 
 /** Home, the scan page, the typed bike number and "确认开锁": the ride screen of the new trip. */
@@ -119,12 +161,16 @@ test.describe("in a parking area", () => {
     expect(sim.ride.trip?.status).toBe("RUN");
 
     const ordersBefore = sim.world.orders.length;
+    // A ride of 20 minutes and some seconds: 2 yuan for the first 15 minutes, 1.5 for the next block.
+    sim.ride.trip!.startedAt = sim.ride.now() - 20 * 60_000 - 300;
     await page.getByRole("button", { name: "立即还车" }).click();
     await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
     expect(sim.ride.trip).toBeNull();
     expect(sim.world.orders.length).toBe(ordersBefore + 1);
     expect(count(sim, "return")).toBe(1);
+    expect(sim.world.orders[0]).toMatchObject({ rideCost: 350, serviceChargeDetail: [], actualAmount: 350 });
     await expect.poll(() => routeNames(page)).toHaveLength(2);
+    await payShownOrderFromWallet(page, sim, [/^骑行费（20分钟\d+秒）3\.5元$/]);
   });
 });
 
@@ -159,6 +205,17 @@ test.describe("outside every parking area", () => {
     expect(sim.ride.trip).toBeNull();
     expect(count(sim, "force")).toBe(1);
     expect(count(sim, "return")).toBe(2);
+    // The ride fee and the fine are two lines: 2 yuan of riding and 5 yuan for parking outside a P point.
+    expect(sim.world.orders[0]).toMatchObject({
+      rideCost: 200,
+      serviceCharge: 500,
+      serviceChargeDetail: [{ type: "PARK", amount: 500 }],
+      actualAmount: 700,
+    });
+    await payShownOrderFromWallet(page, sim, [
+      /^停车区外调度费（不支持优惠抵扣）5\.0元$/,
+      /^骑行费（2分钟\d+秒）2\.0元$/,
+    ]);
   });
 
   test("after a restart mid-ride the rider lands on the ride screen with the trip's time; a paused trip offers to continue", async ({
@@ -201,6 +258,107 @@ test.describe("outside every parking area", () => {
     await expect(page.getByText("车辆不在停车P点")).toBeVisible();
     expect(count(sim, "return")).toBe(1);
   });
+});
+
+test.describe("replies that go missing or come unasked", () => {
+  test.use({ geolocation: IN_PARKING });
+
+  test("a start the server carried out but whose reply was lost with the channel: the ride screen comes after the wait, with one trip", async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    await openScanPage(page, sim);
+    await page.getByRole("button", { name: "手动输入" }).click();
+    await page.getByPlaceholder("请输入车辆编号").pressSequentially(BIKE_OK);
+    const unlock = page.getByRole("button", { name: "确认开锁" });
+    await expect(unlock).toBeVisible();
+    const ordersBefore = sim.world.orders.length;
+    const inUse = () => sim.world.bikes.filter((b) => b.bikeStatus === "USED").map((b) => b.bikeNo);
+    const inUseBefore = inUse();
+    sim.ride.next("start", { drop: true });
+    await unlock.click();
+    await expect(page.getByText("开锁中...")).toBeVisible();
+    // The bike is unlocked and billed on the server; the app heard nothing.
+    await expect.poll(() => sim.ride.trip?.bikeNo).toBe(BIKE_OK);
+    await expect(page.getByText("骑行时间")).toHaveCount(0);
+
+    // The unlock's wait of 15 s ends: the app asks the server, which reports the open trip.
+    await page.clock.runFor(15_000);
+    await expect(page.getByText("骑行时间")).toBeVisible();
+    await expectOneRideScreen(page);
+    expect(count(sim, "start")).toBe(1);
+    expect(inUse().filter((b) => !inUseBefore.includes(b))).toEqual([BIKE_OK]);
+    expect(sim.world.orders.length).toBe(ordersBefore);
+    await expect(page.getByRole("button", { name: "立即还车" })).toBeVisible();
+  });
+
+  test("a return success pushed while nobody asked for it: the ride screen stays while the server's trip is open", async ({
+    page,
+    sim,
+  }) => {
+    const trip = openTrip(sim);
+    await seedSignedInRider(page, sim);
+    await page.goto("/");
+    await expect(page.getByText("骑行时间")).toBeVisible();
+    await expectOneRideScreen(page);
+    await expect.poll(() => count(sim, "search")).toBeGreaterThan(0);
+    const searches = count(sim, "search");
+
+    sim.ride.push({
+      cmd: "return",
+      code: 200,
+      message: "success",
+      data: { orderNo: "RO-STRAY", rideCost: 300, actualAmount: 300, serviceChargeDetail: [], isPaid: 0 },
+    });
+    // The app asks the server what the stray reply means, and the server says the trip is open.
+    await expect.poll(() => count(sim, "search")).toBe(searches + 1);
+    await page.waitForTimeout(500);
+    await expect(page.getByText("骑行时间")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "支付订单" })).toHaveCount(0);
+    await expectOneRideScreen(page);
+    expect(sim.ride.trip?.tripNo).toBe(trip.tripNo);
+  });
+
+  for (const carriedOut of [false, true]) {
+    test(`a return whose channel dies before the answer (${carriedOut ? "the bike was returned" : "it never arrived"}): the rider is told, and the next search shows the truth`, async ({
+      page,
+      sim,
+    }) => {
+      const toasts = await recordToasts(page);
+      openTrip(sim, { startedAt: sim.ride.now() - 20 * 60_000 });
+      await seedSignedInRider(page, sim);
+      await page.goto("/");
+      await expect(page.getByText("骑行时间")).toBeVisible();
+      const ordersBefore = sim.world.orders.length;
+
+      sim.ride.next("return", carriedOut ? { drop: true } : { drop: true, silent: true });
+      await page.getByRole("button", { name: "立即还车" }).click();
+      await expect.poll(toasts).toContain("网络连接失败，还车未成功");
+      await expect(page.getByText("还车中")).toHaveCount(0);
+      // The channel comes back and the app asks where the ride stands.
+      await expect.poll(() => sim.ride.openConnections).toBe(1);
+
+      if (carriedOut) {
+        // The server ended the ride: the pay screen of its order.
+        await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+        expect(sim.world.orders.length).toBe(ordersBefore + 1);
+        const due = (sim.world.orders[0].actualAmount as number) / 100;
+        await expect(page.getByRole("button", { name: `支付${due}元` })).toBeVisible();
+        await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", "pay_order_scene"]);
+      } else {
+        // Still riding: the screen stays and the clock runs; a new tap returns the bike.
+        expect(sim.ride.trip).not.toBeNull();
+        await expect.poll(() => count(sim, "search")).toBeGreaterThan(1);
+        await expect(page.getByText("骑行时间")).toBeVisible();
+        await expectOneRideScreen(page);
+        await page.getByRole("button", { name: "立即还车" }).click();
+        await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+        await expect(page.getByRole("button", { name: "支付3.5元" })).toBeVisible();
+      }
+      expect(count(sim, "return")).toBe(carriedOut ? 1 : 2);
+    });
+  }
 });
 
 test.describe("ride-card offers", () => {

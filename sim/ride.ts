@@ -14,8 +14,8 @@ export const RIDE_PATHS = ["/ebike-ride/app/ws/v1/ride", "/dev/ebike-ride/app/ws
 
 /**
  * A frame the simulator sends instead of playing the command; `silent` sends nothing at all. With `lostAnswer`
- * the world does play the command, but its answer never arrives; `drop` also kills the connection in its
- * place, as a network failure right after the server acted would.
+ * the world does play the command, but its answer never arrives; `drop` kills the connection in the answer's
+ * place, as a network failure right after the server acted would (with `silent` too, before it acted).
  */
 export interface ScriptedFrame {
   code?: unknown;
@@ -206,7 +206,7 @@ export class RideSim {
     }
     const scripted = this.scripts.get(cmd)?.shift();
     if (scripted && (scripted.lostAnswer || scripted.drop)) {
-      this.play(cmd, param ?? {});
+      if (!(scripted.drop && scripted.silent)) this.play(cmd, param ?? {});
       if (scripted.drop) ws.terminate();
       return;
     }
