@@ -2,7 +2,16 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { Trip } from "../sim/ride";
 import { test, expect } from "./fixtures";
-import { keepWorld, openScanPage, recordToasts, routeNames, seedSignedInRider, seedStore } from "./support";
+import { regionPixels } from "./pixels";
+import {
+  keepWorld,
+  mapSnapshot,
+  openScanPage,
+  recordToasts,
+  routeNames,
+  seedSignedInRider,
+  seedStore,
+} from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (window.__riderNavigation lists the routes on the stack).
 
@@ -59,6 +68,25 @@ function openTrip(sim: Simulator, over: Partial<Trip> = {}): Trip {
   };
   sim.ride.trip = trip;
   return trip;
+}
+
+/** The drawn route line's two ends: where on the map (degrees) and where on the map view (pixels). */
+function routeEnds(page: Page) {
+  return page.evaluate(() => {
+    const views = (window as unknown as { __webMapViews?: () => any[] }).__webMapViews?.() ?? [];
+    const view = views[views.length - 1];
+    const layers = view ? [...view.lines.values()][0] : undefined;
+    if (!layers) return null;
+    const points = layers[0].getLatLngs() as { lat: number; lng: number }[];
+    if (points.length < 2) return null;
+    const first = points[0];
+    const last = points[points.length - 1];
+    const at = (p: { lat: number; lng: number }) => {
+      const c = view.map.latLngToContainerPoint([p.lat, p.lng]);
+      return { x: c.x as number, y: c.y as number };
+    };
+    return { first, last, firstPoint: at(first), lastPoint: at(last) };
+  });
 }
 
 /** The numbers of the pay screen's lines (a benefit counts against), in yuan. */
@@ -151,6 +179,9 @@ test.describe("in a parking area", () => {
     await page.clock.resume();
 
     await page.getByRole("button", { name: "临时锁车" }).click();
+    // The success box takes the loading box's place: nothing of "锁车中" stays under it.
+    await expect(page.getByText("临时锁车成功")).toBeVisible();
+    expect(await page.locator(".alert-loading").count()).toBe(0);
     await expect(page.getByText("临停计费中…")).toBeVisible();
     await expect(page.getByRole("button", { name: "继续行程" })).toBeVisible();
     await expect(page.getByRole("button", { name: /寻车铃/ })).toBeVisible();
@@ -194,6 +225,19 @@ test.describe("outside every parking area", () => {
     await page.getByRole("button", { name: "骑行至最近P点" }).click();
     await expect(page.getByText("车辆不在停车P点")).toHaveCount(0);
     await expect(page.getByText(/^距离P点\d+米，骑行\d+分钟$/)).toBeVisible();
+    // The line starts where the rider's dot is, and the camera shows both of its ends above the panel.
+    await expect.poll(() => routeEnds(page)).not.toBeNull();
+    const ends = (await routeEnds(page))!;
+    expect(Math.abs(ends.first.lat - OUT_OF_PARKING.latitude)).toBeLessThan(1e-6);
+    expect(Math.abs(ends.first.lng - OUT_OF_PARKING.longitude)).toBeLessThan(1e-6);
+    const panelTop = (await page.locator(".ride-panel").boundingBox())!.y;
+    const mapBox = (await page.locator(".web-map-host").last().boundingBox())!;
+    for (const p of [ends.firstPoint, ends.lastPoint]) {
+      expect(p.x).toBeGreaterThan(20);
+      expect(p.x).toBeLessThan(mapBox.width - 20);
+      expect(p.y).toBeGreaterThan(20);
+      expect(mapBox.y + p.y).toBeLessThan(panelTop - 20);
+    }
 
     // A button ignores a second tap within its guard time; the first return was tapped moments ago.
     await expect(async () => {
@@ -231,6 +275,55 @@ test.describe("outside every parking area", () => {
     await expect.poll(() => shownDuration(page)).toBeGreaterThanOrEqual(3725);
     expect(await shownDuration(page)).toBeLessThan(3725 + 30);
     await expect(page.locator(".ride-duration")).toHaveText(/^1:02:\d\d$/);
+
+    // The panel's two labels stand on one line, and so do its two figures.
+    const middle = async (locator: ReturnType<Page["locator"]>) => {
+      const box = (await locator.boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    const panel = page.locator(".bike-riding-normal-view");
+    const labels = [await middle(panel.getByText("骑行时间")), await middle(panel.getByText("骑行费用"))];
+    expect(Math.abs(labels[0] - labels[1])).toBeLessThan(2);
+    const figures = [
+      await middle(panel.locator(".ride-duration")),
+      await middle(panel.locator(".main-amount span").first()),
+    ];
+    expect(Math.abs(figures[0] - figures[1])).toBeLessThan(2);
+  });
+
+  test("the ridden bike's marker stays visible over the rider's own dot", async ({ page, sim }) => {
+    // The rider is on the bike: both stand at one point.
+    openTrip(sim, { bikeLat: OUT_OF_PARKING.latitude, bikeLng: OUT_OF_PARKING.longitude });
+    await seedSignedInRider(page, sim);
+    await page.goto("/");
+    await expect(page.getByText("骑行时间")).toBeVisible();
+    await expect
+      .poll(async () =>
+        (await mapSnapshot<{ markers: { bikeNo: string }[] }>(page))?.markers.map((m) => m.bikeNo),
+      )
+      .toEqual([BIKE_OK]);
+    await expect
+      .poll(async () => (await mapSnapshot<{ userFix: unknown }>(page))?.userFix)
+      .toEqual({ lat: OUT_OF_PARKING.latitude, lng: OUT_OF_PARKING.longitude });
+    await page.waitForTimeout(800);
+    const marker = (await mapSnapshot<{ markers: { x: number; y: number }[] }>(page))!.markers[0];
+    const host = (await page.locator(".web-map-host").last().boundingBox())!;
+    // Around the point, below the centre pin's tip: the bike's green and white, none of the dot's blue.
+    const around = await regionPixels(page, {
+      x: host.x + marker.x - 5,
+      y: host.y + marker.y + 1,
+      width: 10,
+      height: 5,
+    });
+    let blue = 0;
+    let green = 0;
+    for (let i = 0; i < around.data.length; i += 4) {
+      const [r, g, b] = around.data.slice(i, i + 3);
+      if (b > 200 && r < 110 && g < 160) blue++;
+      if (g > 150 && r < 80 && b < 140) green++;
+    }
+    expect(blue).toBe(0);
+    expect(green).toBeGreaterThan(0);
   });
 
   test("a dropped channel mid-ride: the panel keeps the trip, the channel returns and info goes on, with one ride screen", async ({

@@ -143,16 +143,19 @@ describe("pay screen", () => {
     { name: "timed out", pay: () => Promise.reject(envelope(null, -1, "连接超时")) },
     { name: "came back unreadable", pay: answered(RequestResult.modelFromJson("<html>502</html>")) },
     { name: "refused as already paid", pay: answered(envelope(null, 500, "订单已支付")) },
-  ])("a wallet payment whose reply $name ends on the summary when the server's order is paid", async ({ pay }) => {
-    const wallet = vi.spyOn(RequestUtil, "walletPayOrder").mockImplementation(pay);
-    vi.spyOn(RequestUtil, "queryPayOrderDetail").mockResolvedValue(envelope(orderJson({ isPaid: 1 })));
-    await openPay();
-    fireEvent.click(payButton());
-    await flush();
-    expect(wallet).toHaveBeenCalledTimes(1);
-    expect(posted).toHaveLength(1);
-    await act(async () => vi.waitFor(() => expect(titles()).toContain("支付完成")));
-  });
+  ])(
+    "a wallet payment whose reply $name ends on the summary when the server's order is paid",
+    async ({ pay }) => {
+      const wallet = vi.spyOn(RequestUtil, "walletPayOrder").mockImplementation(pay);
+      vi.spyOn(RequestUtil, "queryPayOrderDetail").mockResolvedValue(envelope(orderJson({ isPaid: 1 })));
+      await openPay();
+      fireEvent.click(payButton());
+      await flush();
+      expect(wallet).toHaveBeenCalledTimes(1);
+      expect(posted).toHaveLength(1);
+      await act(async () => vi.waitFor(() => expect(titles()).toContain("支付完成")));
+    },
+  );
 
   it("a payment settled while another page is on top puts the summary in the pay screen's place", async () => {
     let answer!: (r: RequestResult) => void;

@@ -34,6 +34,7 @@ const TILE_URL: string = (import.meta.env?.VITE_MAP_TILE_URL as string | undefin
 const START_CENTRE: L.LatLngTuple = [39.909, 116.397];
 const START_ZOOM = 16;
 const DEFAULT_LINE_COLOR = "#448BFF";
+const BOUNDS_MARGIN_PX = 48;
 
 function asMap(v: unknown, what: string): Json {
   if (!v || typeof v !== "object" || Array.isArray(v))
@@ -216,8 +217,12 @@ export class WebMapView implements PlatformView {
       }
       case "moveMapCenterToPointBounds": {
         const pts = readPoints(asList(args, method));
+        // A margin keeps the points' own icons (a parking sign, a line's ends) whole inside the view.
         if (pts.length > 0)
-          this.map.fitBounds(L.latLngBounds(pts.map((p) => [p.lat, p.lng])), { animate: false });
+          this.map.fitBounds(L.latLngBounds(pts.map((p) => [p.lat, p.lng])), {
+            animate: false,
+            padding: [BOUNDS_MARGIN_PX, BOUNDS_MARGIN_PX],
+          });
         return null;
       }
       case "transferToPoint":
@@ -434,9 +439,16 @@ export class WebMapView implements PlatformView {
     if (tapped) this.emit("onTapPolygon", tapped.data);
   }
 
-  private onFix(pos: GeolocationPosition): LatLngValue {
+  /**
+   * A new fix moves the rider's dot. The app hears of every watched fix, and of a one-off fix that moved the
+   * dot, so the position it stores (where a route starts) is where the dot stands.
+   */
+  private onFix(pos: GeolocationPosition, { watched = false }: { watched?: boolean } = {}): LatLngValue {
     const fix = { lat: pos.coords.latitude, lng: pos.coords.longitude };
+    const moved = this.userFix?.lat !== fix.lat || this.userFix?.lng !== fix.lng;
     this.userFix = fix;
+    if ((watched || moved) && !this.disposed)
+      this.emit("getUserCurrentLocation", { lat: fix.lat, lng: fix.lng });
     if (!this.disposed) {
       if (!this.userDot) {
         this.userDot = L.marker([fix.lat, fix.lng], {
@@ -461,9 +473,7 @@ export class WebMapView implements PlatformView {
     if (!geo || this.disposed) return;
     this.watchId = geo.watchPosition(
       (pos) => {
-        if (this.disposed) return;
-        const fix = this.onFix(pos);
-        this.emit("getUserCurrentLocation", { lat: fix.lat, lng: fix.lng });
+        if (!this.disposed) this.onFix(pos, { watched: true });
       },
       () => undefined,
       { enableHighAccuracy: true, maximumAge: 5_000 },
