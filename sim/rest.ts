@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyMultipart from "@fastify/multipart";
 import { randomBytes } from "node:crypto";
 import { STATUS_CODES } from "node:http";
+import { settleOrderAmounts } from "./orders";
 import { normalisePath, type LoggedPart, type RequestLog, type ScriptedAnswer, type SimControl } from "./control";
 import { bikeByNo, distanceMeters, fenceContains, fencesNear, type Json, type LatLng, type World } from "./world";
 
@@ -199,7 +200,7 @@ for (const kind of ["coupon", "ridecard"]) {
     const rideCost = order.rideCost as number;
     const amount = benefit ? Math.min(rideCost, benefit.deductionAmount as number) : 0;
     order.benefitAmount = amount;
-    order.actualAmount = rideCost - amount;
+    settleOrderAmounts(order);
     order.benefitType = benefit ? (kind === "coupon" ? "COUPON" : "RIDECARD") : null;
     return { orderDetail: [{ actualAmount: order.actualAmount, benefitAmount: amount, benefitType: order.benefitType }] };
   });

@@ -188,6 +188,19 @@ describe("orders", () => {
       { type: "HELMET", amount: 500 },
     ]);
     expect(sim.world.orders.length).toBe(returns.length + 1);
+    // A coupon applied to an order with fines takes off the ride fee only.
+    const put = await fetch(`${sim.restBase}/ebike-order/app/v1/order/benefit/coupon`, {
+      method: "PUT",
+      headers: { "content-type": "application/json", "x-token": sim.world.rider.token },
+      body: JSON.stringify({ orderNo: sim.world.orders[1].orderNo, isCancel: false, couponId: "8101" }),
+    });
+    expect(((await put.json()) as { code: number }).code).toBe(200);
+    expect(sim.world.orders[1]).toMatchObject({
+      rideCost: 500,
+      serviceCharge: 2000,
+      benefitAmount: 200,
+      actualAmount: 2300,
+    });
     for (const o of sim.world.orders) {
       const { stated, fromLines } = totals(o);
       expect(stated, String(o.orderNo)).toEqual(fromLines);

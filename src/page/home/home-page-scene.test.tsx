@@ -234,12 +234,21 @@ describe("finding out where the ride stands", () => {
     expect(WebSocketUtil.queryUserOrderInfo).not.toHaveBeenCalled();
 
     GlobalInfo.userInfo = user();
-    // A command sent without a channel reconnects it: a reconnection, not an opening on purpose.
+    // The channel is meant to be open; a command sent without one reconnects it: a reconnection, not an
+    // opening on purpose.
+    WebSocketUtil.keepConnected = true;
     WebSocketUtil.queryTripInfo();
     expect(fakes.sockets).toHaveLength(1);
     expect(WebSocketUtil.queryUserOrderInfo).toHaveBeenCalledOnce();
     expect(home.bFirstJump).toBe(true);
 
+    home.bFirstJump = false;
+    NotificationCenter.postNotification(queryRideState);
+    expect(WebSocketUtil.queryUserOrderInfo).toHaveBeenCalledTimes(2);
+    expect(home.bFirstJump).toBe(true);
+
+    // Closed on purpose (the app in the background): armed for the reply to the next opening, nothing sent now.
+    WebSocketUtil.keepConnected = false;
     home.bFirstJump = false;
     NotificationCenter.postNotification(queryRideState);
     expect(WebSocketUtil.queryUserOrderInfo).toHaveBeenCalledTimes(2);

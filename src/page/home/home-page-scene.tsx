@@ -175,7 +175,9 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   queryRideState(): void {
     if (!GlobalInfo.userInfo) return;
     this.replyHandler.rearm();
-    WebSocketUtil.queryUserOrderInfo();
+    // A channel closed on purpose (the app went to the background) is not reopened for this: opening it
+    // again sends "search" anyway, and the routing is armed for that reply.
+    if (WebSocketUtil.keepConnected) WebSocketUtil.queryUserOrderInfo();
   }
 
   addListenInternet(): void {
