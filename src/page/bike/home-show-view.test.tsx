@@ -1,14 +1,13 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalInfo } from "../../common/global-info";
-import { RequestResult } from "../../base/interface/request-result";
 import { Alert } from "../../base/util/alert";
-import { SizeUtil } from "../../base/util/size-util";
 import { MapViewController } from "../../components/map-view/map-view-controller";
 import { RequestUtil } from "../../manager/api/request-util";
 import { LocationModel } from "../../manager/model/base/location-model";
 import { MessageModel } from "../../manager/model/base/message-model";
-import { FakeMapPlatform, type FakeMapView } from "../../test-support/map-view-fake";
+import type { FakeMapPlatform, FakeMapView } from "../../test-support/map-view-fake";
+import { installRideScreenFakes } from "../../test-support/ride-screen";
 import { openStore } from "../../test-support/local-storage";
 import { fixtureObject, rideOrder, serviceArea, trip, user } from "../../test-support/records";
 import { MyNavigator } from "../../base/routes/my-navigator";
@@ -29,41 +28,14 @@ const frame = (cmd: string, code: unknown, data: unknown = null) =>
 
 beforeEach(async () => {
   await openStore();
-  SizeUtil._reset(() => ({
-    width: W,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
-  platform = FakeMapPlatform.install();
+  platform = installRideScreenFakes();
   GlobalInfo.serviceArea = serviceArea();
   GlobalInfo.userInfo = user({ rideStatus: "to_ride" });
   GlobalInfo.orderTrip = null;
   GlobalInfo.rideOrder = null;
   GlobalInfo.isSupportHelmet = undefined;
   GlobalInfo.userCurrentLocation = LocationModel.modelFromJson(RIDER);
-  // The maps' and panels' server calls stay unanswered; these tests are about the ride channel's replies.
-  const pending = () => new Promise<RequestResult>(() => {});
-  for (const op of [
-    "queryServiceBusinessConfig",
-    "queryNoticeList",
-    "checkLocationFenceInside",
-    "getNearFenceByLoc",
-    "getNearBikesByLoc",
-    "routePlan",
-    "queryAdsByCode",
-    "queryFenceInfoByBrand",
-  ] as const)
-    vi.spyOn(RequestUtil, op).mockImplementation(pending as never);
   vi.spyOn(Alert, "showLoading").mockImplementation(() => {});
-  MapViewController.locationServices = {
-    isServiceEnabled: async () => true,
-    isPermissionGranted: async () => true,
-    openAppSettings: async () => {},
-    requestService: async () => {},
-  };
 });
 
 afterEach(() => {

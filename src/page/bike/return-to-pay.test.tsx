@@ -1,17 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
-import { SizeUtil } from "../../base/util/size-util";
 import type { PageRouteContent } from "../../base/widget/base-widget";
 import { GlobalInfo } from "../../common/global-info";
-import { MapViewController } from "../../components/map-view/map-view-controller";
 import { RequestUtil } from "../../manager/api/request-util";
 import { BusinessConfigModel } from "../../manager/model/base/business-config-model";
 import { LocationModel } from "../../manager/model/base/location-model";
 import { NotificationCenter } from "../../manager/notification-center";
-import { FakeMapPlatform } from "../../test-support/map-view-fake";
+import type { FakeMapPlatform } from "../../test-support/map-view-fake";
+import { installRideScreenFakes } from "../../test-support/ride-screen";
 import { fixtureObject, serviceArea, trip, user } from "../../test-support/records";
 import type { FakeRideSocket } from "../../test-support/ride-socket-fake";
 import { envelope, mountScanNavigator, openFakeRideChannel } from "../../test-support/scan";
@@ -46,15 +44,7 @@ const settle = (ms = 0) => act(() => new Promise<void>((r) => setTimeout(r, ms))
 
 beforeEach(async () => {
   ({ socket } = await openFakeRideChannel());
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
-  platform = FakeMapPlatform.install();
+  platform = installRideScreenFakes();
   const area = serviceArea();
   area.businessModel = BusinessConfigModel.modelFromJson(fixtureObject("business-config"));
   GlobalInfo.serviceArea = area;
@@ -63,27 +53,8 @@ beforeEach(async () => {
   GlobalInfo.orderTrip = trip({ status: "RUN", isSupportHelmet: 0 });
   GlobalInfo.rideOrder = null;
   Alert._reset();
-  // The maps' and ads' server calls stay unanswered; the pay screen finds 20 yuan in the wallet.
-  const pending = () => new Promise<RequestResult>(() => {});
-  for (const op of [
-    "queryNoticeList",
-    "checkLocationFenceInside",
-    "getNearFenceByLoc",
-    "getNearBikesByLoc",
-    "routePlan",
-    "queryAdsByCode",
-    "queryFenceInfoByBrand",
-    "queryRideCardList",
-    "queryActivityRechargeList",
-  ] as const)
-    vi.spyOn(RequestUtil, op).mockImplementation(pending as never);
+  // The pay screen finds 20 yuan in the wallet.
   vi.spyOn(RequestUtil, "queryWalletBalancer").mockResolvedValue(envelope(200, { balance: 2000 }));
-  MapViewController.locationServices = {
-    isServiceEnabled: async () => true,
-    isPermissionGranted: async () => true,
-    openAppSettings: async () => {},
-    requestService: async () => {},
-  };
 });
 
 afterEach(() => {
