@@ -69,9 +69,11 @@ async function openRideScreen() {
   act(() => void MyNavigator.push(new BikeMapScene()));
   await settle(20);
   expect(screen.getByText("骑行时间")).toBeTruthy();
-  const top = () => nav.navigator.routes.at(-1)!;
-  const topPage = () => (top().content as PageRouteContent).state;
-  return { ...nav, top, topPage };
+  // Pages only: a success box that an earlier flow's delayed step opens may come and go meanwhile.
+  const pages = () => nav.navigator.routes.filter((r) => r.kind === "page");
+  const topPage = () => (pages().at(-1)!.content as PageRouteContent).state;
+  const names = () => pages().map((r) => r.name);
+  return { ...nav, names, topPage };
 }
 
 const tap = async (name: string) => {
