@@ -353,7 +353,8 @@ export class WebSocketUtil {
   _send(cmd: string, param?: JsonObject): boolean {
     if (this._channel === null) {
       this._connect();
-      // Commands are not queued across a missing channel: the screen waiting for the reply gives up on its own.
+      // Commands are not queued across a missing channel: a ride command is answered as lost (`_sendRide`),
+      // for any other the screen waiting for the reply gives up on its own.
       Log.e("websocket 未创建，请先建立链接，再发送");
       return false;
     }
