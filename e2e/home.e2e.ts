@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { keepWorld, mapSnapshot, routeNames, seedSignedInRider } from "./support";
+import { keepWorld, mapSnapshot, routeNames, seedSignedInRider, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__webMapViews reads what the browser map has drawn, and
 // window.__riderNavigation lists the routes on the stack.
@@ -152,4 +152,103 @@ test("after the rider loads: the notice carousel and the blacklist notice; a not
   await page.getByLabel("关闭公告").getByRole("button").click();
   await expect(carousel).toHaveCount(0);
   expect(await routeNames(page)).toEqual(["home_page_scene"]);
+});
+
+// ---- what the home map card actually draws ----
+
+interface CardDrawing {
+  width: number;
+  height: number;
+  /** Each fence path's type and the corner points of its outline, in the card's pixels. */
+  outlines: { type: string; points: [number, number][] }[];
+  /** Pixels of the bike canvas that are not transparent. */
+  bikePixels: number;
+}
+
+/** Reads the home card's map as drawn: the SVG outlines of the areas and the painted pixels of the bikes. */
+function cardDrawing(page: Page): Promise<CardDrawing | null> {
+  return page.evaluate(() => {
+    const host = document.querySelector<HTMLElement>(".home-map-card .web-map-host");
+    if (!host) return null;
+    const outlines = [...host.querySelectorAll("path[data-fence-type]")].map((p) => ({
+      type: p.getAttribute("data-fence-type") ?? "",
+      points: [...(p.getAttribute("d") ?? "").matchAll(/(-?\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?)/g)].map(
+        (m) => [Number(m[1]), Number(m[2])] as [number, number],
+      ),
+    }));
+    const canvas = host.querySelector<HTMLCanvasElement>("canvas.bike-marker-canvas");
+    let bikePixels = 0;
+    if (canvas && canvas.width > 0 && canvas.height > 0) {
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) bikePixels++;
+    }
+    return { width: host.clientWidth, height: host.clientHeight, outlines, bikePixels };
+  });
+}
+
+/** The area, a parking outline inside the card, and bikes painted: what a rider checks on the card. */
+async function expectCardDrawn(page: Page) {
+  await expect
+    .poll(async () => {
+      const d = await cardDrawing(page);
+      if (!d) return "no map";
+      const inside = ([x, y]: [number, number]) => x >= 0 && y >= 0 && x <= d.width && y <= d.height;
+      const area = d.outlines.find((o) => o.type === "service_area");
+      // Four corners or more, not the "M0 0" of an outline clipped to nothing.
+      if (!area || area.points.length < 4) return "no service area outline";
+      const parking = d.outlines.filter((o) => o.type === "parking" && o.points.length >= 4);
+      if (!parking.some((o) => o.points.every(inside))) return "no parking outline inside the card";
+      return d.bikePixels > 0 ? "drawn" : "no bike painted";
+    })
+    .toBe("drawn");
+}
+
+for (let i = 0; i < 10; i++) {
+  const firstStart = i % 2 === 0;
+  test(`cold load ${i + 1} of 10 in a fresh browser (${firstStart ? "first start, 同意" : "consent stored"}): the card draws the area, a parking outline and bikes`, async ({
+    browser,
+    sim,
+  }, testInfo) => {
+    const { viewport, geolocation, permissions, isMobile, hasTouch, locale, timezoneId, deviceScaleFactor } =
+      testInfo.project.use;
+    const context = await browser.newContext({
+      viewport,
+      geolocation,
+      permissions,
+      isMobile,
+      hasTouch,
+      locale,
+      timezoneId,
+      deviceScaleFactor,
+    });
+    try {
+      const page = await context.newPage();
+      if (!firstStart) await seedStore(page, { agree_privacy: "b:true" });
+      await page.goto(sim.url);
+      if (firstStart) await page.getByRole("button", { name: "同意", exact: true }).click();
+      await expectCardDrawn(page);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test("a map card laid out late (no height when its map was made) draws everything once it has its size", async ({
+  page,
+}) => {
+  await seedStore(page, { agree_privacy: "b:true" });
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      const squash = document.createElement("style");
+      squash.id = "squash-card";
+      squash.textContent = ".home-map-card{height:0 !important}";
+      document.head.appendChild(squash);
+    });
+  });
+  await page.goto("/");
+  // The area, fences and bikes are asked for and answered while the card has no height.
+  await expect.poll(async () => (await snapshot(page))?.fences.length ?? 0, { timeout: 5000 }).toBe(0);
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => document.getElementById("squash-card")?.remove());
+  await expectCardDrawn(page);
 });

@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { Json } from "../sim/world";
 import { test, expect } from "./fixtures";
-import { seedSignedInRider } from "./support";
+import { routeNames, seedSignedInRider } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS and VITE_PAY_BRIDGE=sandbox (npm run test:e2e): the WeChat payment
 // is completed, or cancelled, by the simulator's payment sandbox.
@@ -156,4 +156,42 @@ test("a WeChat payment cancelled in WeChat is withdrawn, leaves the order unpaid
   await dialog.getByRole("button", { name: "确定" }).click();
   await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "支付完成" })).toHaveCount(0);
+});
+
+test("a wallet payment whose answer is held past the timeout is paid once: a second tap waits, the next is refused, and the rider ends on the summary", async ({
+  page,
+  sim,
+}) => {
+  await page.clock.install();
+  await openAsReturningRider(page, sim);
+  await expect(page.getByText("钱包余额: 12.5元")).toBeVisible();
+  const walletPath = "ebike-order/app/v1/order/payment/wallet";
+  // The server takes the money at once but its answer comes after the app has given up waiting; the first
+  // read-back of the order fails as well.
+  sim.control.next(walletPath, { fromWorld: true, delayMs: 45_000 });
+  sim.control.next(`ebike-order/app/v1/orders/${ORDER_NO}`, { status: 502, text: "Bad Gateway" });
+
+  const payButton = page.getByRole("button", { name: "支付5元" });
+  await payButton.click();
+  await expect.poll(() => order(sim).isPaid).toBe(1);
+  // A second tap while the first payment is on its way sends nothing (the loading box covers the button, but
+  // any other reply may close the box: the tap goes to the button itself).
+  await page.clock.runFor(1500);
+  await payButton.dispatchEvent("click");
+  await page.clock.runFor(30_000);
+
+  const unsure = page.getByRole("alertdialog", { name: "支付未完成" });
+  await expect(unsure).toContainText("暂未查到支付结果");
+  expect(sim.log.of(walletPath)).toHaveLength(1);
+  await unsure.getByRole("button", { name: "确定" }).click();
+
+  // The rider tries again: the server refuses to take the money twice, and the order's record says paid.
+  await payButton.click();
+  await expect(page.getByRole("heading", { name: "支付完成" })).toBeVisible();
+  await expect(page.locator(".pay-success-scene").getByText("已支付5元")).toBeVisible();
+  expect(sim.log.of(walletPath)).toHaveLength(2);
+  expect(sim.log.of(walletPath).map((e) => e.status)).toEqual([200, 200]);
+  expect(sim.world.rider.wallet.balance).toBe(1250 - 500);
+  expect([order(sim).isPaid, order(sim).payType]).toEqual([1, "WALLET"]);
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", null]);
 });

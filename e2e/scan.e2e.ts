@@ -7,6 +7,7 @@ import type { Simulator } from "../sim/server";
 import { loadWorld, type Json, type World } from "../sim/world";
 import { chromiumPath } from "./chromium-path";
 import { test, expect } from "./fixtures";
+import { luminance, regionPixels } from "./pixels";
 import { openScanPage, routeNames } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (window.__riderNavigation lists the routes on the stack).
@@ -319,4 +320,40 @@ test("the scan page lets the camera go in the background, under the code sheet a
     await browser.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test("without a camera the black scan page says so and points to typing the number; its toast shows on the black", async ({
+  page,
+  sim,
+}) => {
+  await openScanPage(page, sim);
+  const notice = page.locator(".scan-camera-failed");
+  await expect(notice).toContainText("无法打开相机");
+  await expect(notice).toContainText("手动输入");
+  await expect(page.getByRole("button", { name: "手动输入" })).toBeVisible();
+
+  // The toast's box itself, not only its letters, must stand out from the black page: along its top edge
+  // (between the rounded corners) every column of pixels has a light one, while the page beside it is black.
+  const toast = page.locator(".toast").filter({ hasText: "无法打开相机" });
+  await expect(toast).toBeVisible();
+  const box = (await toast.boundingBox())!;
+  const litColumns = async (y: number) => {
+    const r = await regionPixels(page, { x: box.x + 10, y, width: box.width - 20, height: 2 });
+    let lit = 0;
+    for (let x = 0; x < r.width; x++) {
+      let any = false;
+      for (let row = 0; row < r.height; row++) {
+        const i = (row * r.width + x) * 4;
+        if (luminance(r.data.slice(i, i + 3)) > 0.05) any = true;
+      }
+      if (any) lit++;
+    }
+    return lit / r.width;
+  };
+  expect(await litColumns(box.y - 30)).toBe(0);
+  expect(await litColumns(box.y)).toBeGreaterThan(0.95);
+
+  // Typing the number still works from here.
+  await page.getByRole("button", { name: "手动输入" }).click();
+  await expect(page.getByText("输入二维码下方编号开锁")).toBeVisible();
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { amountDue } from "./benefits";
+import { amountDue } from "./orders";
 import { startSimulator, type Simulator } from "./server";
 import { loadWorld, type Json } from "./world";
 
@@ -60,15 +60,15 @@ const putCard = (rideCardId: string | null) =>
 
 describe("amount due", () => {
   it.each([
-    { name: "no benefit", o: { rideCost: 300, serviceCharge: 200, benefitAmount: 0 }, due: 500 },
+    { name: "no benefit", o: { rideCost: 300, serviceChargeDetail: [{ amount: 200 }], benefitAmount: 0 }, due: 500 },
     {
       name: "a benefit below the ride fee",
-      o: { rideCost: 300, serviceCharge: 200, benefitAmount: 120 },
+      o: { rideCost: 300, serviceChargeDetail: [{ amount: 200 }], benefitAmount: 120 },
       due: 380,
     },
     {
       name: "a benefit above the ride fee, which never reaches the charges",
-      o: { rideCost: 300, serviceCharge: 200, benefitAmount: 900 },
+      o: { rideCost: 300, serviceChargeDetail: [{ amount: 200 }], benefitAmount: 900 },
       due: 200,
     },
     { name: "no charges sent", o: { rideCost: 250, benefitAmount: 50 }, due: 200 },

@@ -1,3 +1,4 @@
+import { settleOrderAmounts } from "./orders";
 import type { Json, World } from "./world";
 
 // The rider's own ride cards and coupons against an order, in whole fen as the server keeps money. An order
@@ -11,13 +12,6 @@ const BENEFIT_TYPE: Record<BenefitKind, string> = { coupon: "COUPON", ridecard: 
 
 function fen(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? Math.round(value) : 0;
-}
-
-/** The amount due on an order, in fen. */
-export function amountDue(order: Json): number {
-  const rideCost = fen(order.rideCost);
-  const benefit = Math.min(fen(order.benefitAmount), rideCost);
-  return rideCost + fen(order.serviceCharge) - benefit;
 }
 
 /** Coupons the rider can spend now. */
@@ -40,9 +34,9 @@ function setBenefit(order: Json, kind: BenefitKind, item: Json | null): void {
   order.coupon = kind === "coupon" && item ? { ...item } : null;
   order.rideCard = kind === "ridecard" && item ? { ...item } : null;
   order.benefitType = item ? BENEFIT_TYPE[kind] : null;
-  order.benefitAmount = item ? Math.min(fen(item.deductionAmount), fen(order.rideCost)) : 0;
+  order.benefitAmount = item ? fen(item.deductionAmount) : 0;
+  settleOrderAmounts(order);
   order.hasBenefit = fen(order.benefitAmount) > 0;
-  order.actualAmount = amountDue(order);
 }
 
 /**

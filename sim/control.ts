@@ -16,6 +16,11 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Milliseconds between the headers and the body. */
   bodyDelayMs?: number;
+  /**
+   * The world answers and acts as usual, and only the delays apply: a payment that the server makes while its
+   * answer is held back past the app's timeout.
+   */
+  fromWorld?: boolean;
 }
 
 export interface LoggedPart {

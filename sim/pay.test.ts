@@ -179,7 +179,13 @@ describe("ride cards through the sandbox", () => {
   ])(
     "charges rideCost %i + fines %i (benefit %i) with a %s-yuan card of %s: deduction %i, order %i, total %i",
     (rideCost, fines, benefit, deductionMoney, purchasePrice, deduction, orderDue, total) => {
-      const o = { rideCost, serviceCharge: fines, benefitAmount: benefit, actualAmount: rideCost + fines - benefit };
+      const o = {
+        rideCost,
+        serviceChargeDetail: fines > 0 ? [{ type: "PARK", amount: fines }] : [],
+        serviceCharge: fines,
+        benefitAmount: benefit,
+        actualAmount: rideCost + fines - benefit,
+      };
       expect(orderWithCardCharge(o, { deductionMoney, purchasePrice })).toEqual({
         deduction,
         orderDue,

@@ -81,7 +81,8 @@ export class PaySim {
       return { orderNo: null, rideCardConfigId: product.id as string, amount: fenOf(product.purchasePrice) };
     }
     const order = this.world.orders.find((o) => o.orderNo === body.orderNo);
-    if (!order) return { orderNo: null };
+    // A paid order takes no second payment; the pay request itself already refuses one.
+    if (!order || order.isPaid === 1) return { orderNo: null };
     spendOrderBenefit(this.world, order);
     const product = productById(this.world, body.rideCardConfigId);
     let amount = Number(order.actualAmount ?? 0);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { defaultAuthorization, startSimulator, type Simulator } from "./server";
 import { distanceMeters } from "./world";
 
@@ -8,9 +8,15 @@ beforeAll(async () => {
   sim = await startSimulator({ port: 0 });
 });
 afterAll(() => sim.close());
+// Orders a test adds (unpaid copies of a seeded trip) go again after it, so later look-ups see the seeded trips.
+let seededOrders: typeof sim.world.orders = [];
 beforeEach(() => {
   sim.control.reset();
   sim.log.clear();
+  seededOrders = [...sim.world.orders];
+});
+afterEach(() => {
+  sim.world.orders = seededOrders;
 });
 
 async function call(path: string, init: RequestInit = {}) {
@@ -83,6 +89,37 @@ describe("test controls", () => {
     const first = await fetch(`${sim.restBase}/${path}?agentId=2001`);
     expect([first.status, await first.text()]).toEqual([503, "down"]);
     expect((await call(`${path}?agentId=2001`)).body.code).toBe(200);
+  });
+
+  it("takes a wallet payment once: a paid order is refused with an error envelope", async () => {
+    const order = { ...sim.world.orders[0], orderNo: "RO-TWICE", isPaid: 0, actualAmount: 350 };
+    sim.world.orders.unshift(order);
+    const pay = () =>
+      call("ebike-order/app/v1/order/payment/wallet", {
+        method: "POST",
+        headers: { "x-token": sim.world.rider.token, "content-type": "application/json" },
+        body: JSON.stringify({ orderNo: "RO-TWICE" }),
+      });
+    const before = sim.world.rider.wallet.balance;
+    expect((await pay()).body).toMatchObject({ code: 200, data: true });
+    expect((await pay()).body).toMatchObject({ code: 500, message: "订单已支付", data: null });
+    expect(sim.world.rider.wallet.balance).toBe(before - 350);
+  });
+
+  it("holds the world's own answer back when told to, having acted already", async () => {
+    const path = "ebike-order/app/v1/order/payment/wallet";
+    sim.world.orders.unshift({ ...sim.world.orders[0], orderNo: "RO-SLOW", isPaid: 0, actualAmount: 100 });
+    sim.control.next(path, { fromWorld: true, delayMs: 300 });
+    const started = Date.now();
+    const answer = call(path, {
+      method: "POST",
+      headers: { "x-token": sim.world.rider.token, "content-type": "application/json" },
+      body: JSON.stringify({ orderNo: "RO-SLOW" }),
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sim.world.orders[0].isPaid).toBe(1);
+    expect((await answer).body).toMatchObject({ code: 200, data: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
   it("matches a scripted answer by the operation's pattern and by method", async () => {

@@ -112,6 +112,13 @@ function orderByNo(world: World, orderNo: string): Json {
   return order;
 }
 
+/** An order the rider may pay: a paid one is refused, as the operator refuses taking its money twice. */
+function payableOrder(world: World, orderNo: string): Json {
+  const order = orderByNo(world, orderNo);
+  if (order.isPaid === 1) throw new Fail(500, "订单已支付");
+  return order;
+}
+
 function payParams(orderNo: string): Json {
   return {
     orderNo,
@@ -213,7 +220,7 @@ op("GET", "ebike-electric-fence/api/v1/app/fences/services/:serviceId", false, (
 );
 for (const kind of ["combine", "wx"]) {
   op("POST", `ebike-order/app/v1/order/payment/${kind}`, true, (c) => {
-    const order = orderByNo(c.world, text(c, "orderNo"));
+    const order = payableOrder(c.world, text(c, "orderNo"));
     const cardId = c.body?.rideCardConfigId;
     const product = productById(c.world, cardId);
     if (cardId != null && !product) throw new Fail(404, "骑行卡不存在");
@@ -224,7 +231,7 @@ for (const kind of ["combine", "wx"]) {
   });
 }
 op("POST", "ebike-order/app/v1/order/payment/wallet", true, (c) => {
-  const order = orderByNo(c.world, text(c, "orderNo"));
+  const order = payableOrder(c.world, text(c, "orderNo"));
   const wallet = c.world.rider.wallet;
   const due = order.actualAmount as number;
   if (wallet.balance < due) return false;
@@ -575,10 +582,12 @@ export async function registerRest(app: FastifyInstance, opts: RestOptions): Pro
 
     const found = find(req.method, path);
     const scripted = control.take(req.method, path, found?.op.pattern);
-    if (scripted) {
+    // A scripted answer replaces the world's, unless it only holds the world's answer back for a while.
+    if (scripted && !scripted.fromWorld) {
       entry.status = scripted.status ?? 200;
       return send(reply, scripted);
     }
+    const timing = { delayMs: scripted?.delayMs, bodyDelayMs: scripted?.bodyDelayMs };
     if (!found) {
       entry.status = 404;
       return send(reply, { status: 404, body: { code: 404, message: `no operation ${req.method} ${path}` } });
@@ -605,7 +614,7 @@ export async function registerRest(app: FastifyInstance, opts: RestOptions): Pro
       status = e.status;
     }
     entry.status = status;
-    return send(reply, { status, body });
+    return send(reply, { ...timing, status, body });
   };
 
   for (const prefix of [REST_PREFIX, DEV_REST_PREFIX]) {

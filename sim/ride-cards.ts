@@ -1,4 +1,4 @@
-import { amountDue } from "./benefits";
+import { amountDue } from "./orders";
 import type { Json, World } from "./world";
 
 // Ride-card products are kept in yuan, as the product list sends them; orders, the wallet and the rider's cards

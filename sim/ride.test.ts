@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RideTestClient, waitUntil } from "../src/test-support/ride-sim-client";
 import { RelayClose } from "./relay";
-import { RIDE_PATHS } from "./ride";
+import { orderAmounts } from "./orders";
+import { RIDE_PATHS, type Trip } from "./ride";
 import { startSimulator, type Simulator } from "./server";
 
 let sim: Simulator;
@@ -134,8 +135,13 @@ describe("playing a ride", () => {
     expect(sim.ride.trip).not.toBeNull();
     const forced = await c.ask("force", { tripNo, userLat: at.lat, userLng: at.lng });
     expect(forced.code).toBe(200);
+    // The ride fee stays the ride fee; the fine is a line of its own, and the amount due adds both.
     expect(forced.data.serviceChargeDetail).toEqual(fines);
-    expect(forced.data.actualAmount).toBe(200 + fines[0].amount);
+    expect([forced.data.rideCost, forced.data.serviceCharge, forced.data.actualAmount]).toEqual([
+      200,
+      fines[0].amount,
+      200 + fines[0].amount,
+    ]);
   });
 
   it("a no-stop area refuses even a forced return when the area forbids it", async () => {
@@ -145,6 +151,70 @@ describe("playing a ride", () => {
     expect(refused.data).toEqual([{ code: 5011, message: "车辆在禁停区内" }]);
     expect(await c.ask("force", { tripNo, userLat: NO_STOP.lat, userLng: NO_STOP.lng })).toMatchObject({ code: 500 });
     expect(sim.ride.trip).not.toBeNull();
+  });
+});
+
+describe("orders", () => {
+  /** The order's own totals beside what its lines add up to. */
+  const totals = (o: Record<string, unknown>) => {
+    const fines = (o.serviceChargeDetail as { amount: number }[]).reduce((sum, f) => sum + f.amount, 0);
+    const benefit = Math.min(Number(o.benefitAmount ?? 0), o.rideCost as number);
+    return {
+      stated: [o.serviceCharge, o.actualAmount],
+      fromLines: [fines, (o.rideCost as number) + fines - benefit],
+    };
+  };
+
+  it("every order the world makes or holds has lines that add up to its amount due", async () => {
+    const c = await rider();
+    const returns: [string, { lat: number; lng: number }, boolean, Partial<Trip>][] = [
+      ["normal", PARKING, false, {}],
+      ["street", STREET, true, {}],
+      ["outside", OUTSIDE, true, {}],
+      ["outside, helmet kept", OUTSIDE, true, { isSupportHelmet: 1 }],
+    ];
+    sim.ride.helmetReturned = false;
+    const seeded = sim.world.orders.length;
+    for (const [, at, force, over] of returns) {
+      // An unpaid order would refuse the next start.
+      for (const o of sim.world.orders) o.isPaid = 1;
+      const tripNo = await startTrip(c);
+      Object.assign(sim.ride.trip!, over, { startedAt: sim.ride.now() - 31 * 60_000 });
+      const back = await c.ask(force ? "force" : "return", { tripNo, userLat: at.lat, userLng: at.lng });
+      expect(back.code).toBe(200);
+    }
+    // The two fines of the last return are two lines.
+    expect(sim.world.orders[0].serviceChargeDetail).toEqual([
+      { type: "SCHEDULE", amount: 2000 },
+      { type: "HELMET", amount: 500 },
+    ]);
+    expect(sim.world.orders.length).toBe(seeded + returns.length);
+    // A coupon applied to an order with fines takes off the ride fee only.
+    const put = await fetch(`${sim.restBase}/ebike-order/app/v1/order/benefit/coupon`, {
+      method: "PUT",
+      headers: { "content-type": "application/json", "x-token": sim.world.rider.token },
+      body: JSON.stringify({ orderNo: sim.world.orders[1].orderNo, isCancel: false, couponId: "8101" }),
+    });
+    expect(((await put.json()) as { code: number }).code).toBe(200);
+    expect(sim.world.orders[1]).toMatchObject({
+      rideCost: 500,
+      serviceCharge: 2000,
+      benefitAmount: 200,
+      actualAmount: 2300,
+    });
+    for (const o of sim.world.orders) {
+      const { stated, fromLines } = totals(o);
+      expect(stated, String(o.orderNo)).toEqual(fromLines);
+    }
+  });
+
+  it("applies a benefit to the ride fee only, never to the fines", () => {
+    expect(orderAmounts({ rideCost: 300, serviceChargeDetail: [{ amount: 500 }], benefitAmount: 450 })).toEqual({
+      serviceCharge: 500,
+      benefitAmount: 300,
+      actualAmount: 500,
+    });
+    expect(orderAmounts({ rideCost: 300, serviceChargeDetail: [], benefitAmount: 100 }).actualAmount).toBe(200);
   });
 });
 
@@ -161,6 +231,21 @@ describe("test controls", () => {
     await waitUntil(() => c.closeCode !== null, "the drop");
     expect(sim.ride.openConnections).toBe(0);
     expect(sim.ride.commands()).toEqual(["info", "helmet"]);
+  });
+
+  it("can carry a command out and lose its answer, or lose the connection in its place", async () => {
+    const c = await rider();
+    sim.ride.next("start", { lostAnswer: true });
+    c.send("start", { bikeNo: "8800000001" });
+    await c.ask("ping");
+    expect(c.of("start")).toEqual([]);
+    const tripNo = sim.ride.trip!.tripNo;
+    sim.ride.next("return", { drop: true });
+    c.send("return", { tripNo, userLat: PARKING.lat, userLng: PARKING.lng });
+    await waitUntil(() => c.closeCode !== null, "the connection to die");
+    expect(c.of("return")).toEqual([]);
+    expect(sim.ride.trip).toBeNull();
+    expect(sim.world.orders[0]).toMatchObject({ tripNo, isPaid: 0 });
   });
 });
 

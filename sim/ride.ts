@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
+import { orderAmounts } from "./orders";
 import { RELAY_PATH } from "./relay";
 import { bikeByNo, distanceMeters, fenceContains, type Json, type LatLng, type World } from "./world";
 
@@ -11,12 +12,18 @@ import { bikeByNo, distanceMeters, fenceContains, type Json, type LatLng, type W
 
 export const RIDE_PATHS = ["/ebike-ride/app/ws/v1/ride", "/dev/ebike-ride/app/ws/v1/ride"];
 
-/** A frame the simulator sends instead of playing the command; `silent` sends nothing at all. */
+/**
+ * A frame the simulator sends instead of playing the command; `silent` sends nothing at all. With `lostAnswer`
+ * the world does play the command, but its answer never arrives; `drop` kills the connection in the answer's
+ * place, as a network failure right after the server acted would (with `silent` too, before it acted).
+ */
 export interface ScriptedFrame {
   code?: unknown;
   message?: unknown;
   data?: unknown;
   silent?: boolean;
+  lostAnswer?: boolean;
+  drop?: boolean;
 }
 
 export interface ReceivedFrame {
@@ -198,6 +205,11 @@ export class RideSim {
       return;
     }
     const scripted = this.scripts.get(cmd)?.shift();
+    if (scripted && (scripted.lostAnswer || scripted.drop)) {
+      if (!(scripted.drop && scripted.silent)) this.play(cmd, param ?? {});
+      if (scripted.drop) ws.terminate();
+      return;
+    }
     if (scripted) {
       if (!scripted.silent) {
         ws.send(JSON.stringify({ cmd, code: scripted.code ?? 200, message: scripted.message ?? "", data: scripted.data ?? null }));
@@ -403,7 +415,6 @@ export class RideSim {
   private endTrip(trip: Trip, fines: { type: string; amount: number }[]): Json {
     const duration = this.durationOf(trip);
     const rideCost = this.rideCost(duration);
-    const serviceCharge = fines.reduce((sum, f) => sum + f.amount, 0);
     const bike = bikeByNo(this.world, trip.bikeNo);
     if (bike) {
       bike.bikeStatus = "OK";
@@ -415,12 +426,12 @@ export class RideSim {
       orderNo: newNo("RO"),
       bikeNo: trip.bikeNo,
       duration,
-      rideCost: rideCost + serviceCharge,
-      actualAmount: rideCost + serviceCharge,
+      // The ride fee alone; the fines are lines of their own, and the amount due adds them up.
+      rideCost,
+      ...orderAmounts({ rideCost, serviceChargeDetail: fines }),
       payType: null,
       orderType: 1,
       isPaid: 0,
-      serviceCharge,
       serviceChargeDetail: fines,
       hasBenefit: false,
       isComplain: 0,

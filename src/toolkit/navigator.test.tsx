@@ -106,6 +106,42 @@ describe("navigator stack operations", () => {
     expect(() => nav.push(a)).toThrow(/only once/);
   });
 
+  it("replaceRoute puts the new entry in the old one's place and keeps what was opened over it", async () => {
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const pay = page("pay");
+    const paid = nav.push(pay);
+    const dialog = new Route({ kind: "dialog", settings: { name: "box" }, content: () => <p>box</p> });
+    void nav.push(dialog);
+    void nav.push(page("over"));
+    void nav.replaceRoute(pay, page("summary"), "done");
+    expect(stack(nav)).toEqual(["home_page_scene", "summary", "box", "over"]);
+    await expect(paid).resolves.toBe("done");
+    // An entry no longer in the stack is replaced by nothing.
+    void nav.replaceRoute(pay, page("late"));
+    expect(stack(nav)).toEqual(["home_page_scene", "summary", "box", "over"]);
+  });
+
+  it("holds page and sheet pushes made inside holdPushes until it returns, in order; dialogs open at once", () => {
+    const nav = new Navigator({ onGenerateRoute: (s) => page(s.name ?? null) });
+    void nav.pushInitial(page("home_page_scene"));
+    void nav.push(page("ride"));
+    const seen: (string | null)[][] = [];
+    nav.holdPushes(() => {
+      void nav.pushAndRemoveUntil(page("pay"), withName("home_page_scene"));
+      void nav.push(new Route({ kind: "dialog", settings: { name: "box" }, content: () => <p>box</p> }));
+      void nav.pushNamed("sheet_like");
+      // Nested holds release with the outer one.
+      nav.holdPushes(() => void nav.push(page("inner")));
+      seen.push(stack(nav));
+    });
+    expect(seen).toEqual([["home_page_scene", "ride", "box"]]);
+    expect(stack(nav)).toEqual(["home_page_scene", "pay", "sheet_like", "inner"]);
+    // After the hold, pushes happen at once again.
+    void nav.push(page("later"));
+    expect(stack(nav).at(-1)).toBe("later");
+  });
+
   it("pushNamed asks the route table", async () => {
     const nav = new Navigator({ onGenerateRoute: (s) => page(s.name ?? null, `page ${s.name}`) });
     void nav.pushInitial(page("home_page_scene"));

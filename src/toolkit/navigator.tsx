@@ -196,6 +196,8 @@ export class Navigator {
   private readonly swipedAway = new WeakSet<Route<any>>();
   readonly observers: NavigatorObserver[];
   private readonly onGenerateRoute?: RouteFactory;
+  /** Pushes kept while `holdPushes` runs, or null outside it. */
+  private heldPushes: (() => void)[] | null = null;
 
   constructor(options: NavigatorOptions = {}) {
     this.observers = [...(options.observers ?? [])];
@@ -220,6 +222,7 @@ export class Navigator {
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
+    if (this.held(route, () => this.push(route))) return route.popped;
     this.install(route, true);
     return route.popped;
   }
@@ -262,6 +265,7 @@ export class Navigator {
 
   /** Pushes `route`, then removes the entries under it down to the first one that satisfies `predicate`. */
   pushAndRemoveUntil<T>(route: Route<T>, predicate: RoutePredicate): Promise<T | undefined> {
+    if (this.held(route, () => this.pushAndRemoveUntil(route, predicate))) return route.popped;
     const previousTop = this.currentRoute;
     this.install(route, true, false);
     const removed: Route<any>[] = [];
@@ -281,16 +285,73 @@ export class Navigator {
 
   /** Replaces the top entry; the replaced one completes with `result`. */
   pushReplacement<T, R = unknown>(route: Route<T>, result?: R): Promise<T | undefined> {
+    if (this.held(route, () => this.pushReplacement(route, result))) return route.popped;
     const old = this.currentRoute;
     if (!old) return this.push(route);
-    this.install(route, true, false);
+    return this.replaceRoute(old, route, result);
+  }
+
+  /**
+   * Puts `route` in the place of `old` wherever it sits, so whatever was opened over `old` meanwhile stays
+   * over the new entry; `old` completes with `result`. Without `old` in the stack, nothing changes.
+   */
+  replaceRoute<T, R = unknown>(old: Route<any>, route: Route<T>, result?: R): Promise<T | undefined> {
+    if (this.held(route, () => this.replaceRoute(old, route, result))) return route.popped;
+    const index = this.history.indexOf(old);
+    if (index < 0) return route.popped;
+    const onTop = index === this.history.length - 1;
+    this.install(route, onTop, false);
+    // install() put the new entry on top; under other entries it takes the old one's place instead.
+    if (!onTop) {
+      this.history.splice(this.history.length - 1, 1);
+      this.history.splice(index + 1, 0, route);
+      const record = this.mounted.pop()!;
+      const at = this.mounted.findIndex((m) => m.route === old);
+      this.mounted.splice(at + 1, 0, record);
+    }
     this.history.splice(this.history.indexOf(old), 1);
     this.retire([old]);
     old._complete(result);
-    this.unmountLater(old, "removed", route.transition.durationMs);
+    this.unmountLater(old, "removed", onTop ? route.transition.durationMs : 0);
     this.notify((o) => o.didReplace?.(route, old));
     this.emit();
     return route.popped;
+  }
+
+  /**
+   * Runs `fn`; the pages and sheets it asks to push are pushed once it has returned, in the order asked
+   * (dialogs open at once). A reply that several screens handle in turn uses it, so a screen opened by one of
+   * them is made only after all of them have stored what it reads.
+   */
+  holdPushes(fn: () => void): void {
+    if (this.heldPushes !== null) {
+      fn();
+      return;
+    }
+    const held: (() => void)[] = [];
+    this.heldPushes = held;
+    try {
+      fn();
+    } finally {
+      this.heldPushes = null;
+      for (const push of held) {
+        try {
+          push();
+        } catch (error) {
+          // One failed push must not keep the others from happening; the error is still reported.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    }
+  }
+
+  /** Keeps the push for later while a hold runs; true when it was kept. */
+  private held(route: Route<any>, later: () => void): boolean {
+    if (this.heldPushes === null || route.kind === "dialog") return false;
+    this.heldPushes.push(later);
+    return true;
   }
 
   /** Takes one entry out wherever it sits (a dialog recorded by whoever opened it, for example). */
@@ -331,6 +392,14 @@ export class Navigator {
   removeObserver(observer: NavigatorObserver): void {
     const i = this.observers.indexOf(observer);
     if (i >= 0) this.observers.splice(i, 1);
+  }
+
+  /** Takes an entry that has left the stack off the screen now, instead of at the end of its exit transition. */
+  endExit(route: Route<any>): void {
+    if (this.history.includes(route)) return;
+    const before = this.mounted.length;
+    this.mounted = this.mounted.filter((m) => m.route !== route);
+    if (this.mounted.length !== before) this.emit();
   }
 
   /** While a page is being swiped back, shows the page under it (null: the swipe ended). */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { AppEnv } from "../../common/app-config";
-import { showBottomSheetEntry, withName, type Navigator } from "../../toolkit/navigator";
+import { showBottomSheetEntry, withName, type Navigator, type Route } from "../../toolkit/navigator";
 import { Log } from "../util/log";
 import { BaseWidget } from "../widget/base-widget";
 import { NoAnimRouteBuilder } from "./route-builders";
@@ -75,6 +75,23 @@ export class MyNavigator {
     MyNavigator.withNavigator("pushReplacement", undefined, (n) => {
       void n.pushReplacement(new NoAnimRouteBuilder(page));
     });
+  }
+
+  /** Puts a standard page route of the page in the place of `route` (the caller's own entry), wherever it sits. */
+  static replace(route: Route<any>, page: BaseWidget): void {
+    MyNavigator.withNavigator("replace", undefined, (n) => {
+      void n.replaceRoute(route, new NoAnimRouteBuilder(page));
+    });
+  }
+
+  /**
+   * Runs `deliver`; the screens that it opens are made once it has returned. The ride channel hands each reply
+   * to all its listeners inside it, so a screen opened from a reply reads what every listener stored from it.
+   */
+  static holdingScreens(deliver: () => void): void {
+    const navigator = MyNavigator.navigator;
+    if (navigator) navigator.holdPushes(deliver);
+    else deliver();
   }
 
   /** Pops the top route (a page, a dialog or a sheet), handing `msg` over as its result when given. */

@@ -39,6 +39,8 @@ export class Alert {
   static cancelRequests: (() => void) | null = null;
 
   private static recorded: Route<any> | null = null;
+  /** The loading box or sheet hidden last, which may still be fading out. */
+  private static lastHidden: Route<any> | null = null;
 
   /** The open loading box or action sheet, or null. */
   static get dialogContext(): Route<any> | null {
@@ -100,6 +102,7 @@ export class Alert {
     const route = Alert.dialogContext;
     if (!route) return;
     Alert.recorded = null;
+    Alert.lastHidden = route;
     route.navigator?.removeRoute(route);
     Log.d(`${describeRoute(route)}-------------->隐藏弹窗`);
   }
@@ -110,8 +113,16 @@ export class Alert {
     else route.navigator?.removeRoute(route);
   }
 
+  /** A box that takes the place of the loading box shows alone: the hidden one does not fade out under it. */
+  private static dropHidden(): void {
+    const hidden = Alert.lastHidden;
+    Alert.lastHidden = null;
+    hidden?.navigator?.endExit(hidden);
+  }
+
   static showSuccess(text: string): void {
     if (Alert.dialogContext) Alert.hide();
+    Alert.dropHidden();
     const route = Alert.open({
       kind: "dialog",
       transition: fade(100),
@@ -128,6 +139,7 @@ export class Alert {
     { confirm = "确定", message, onConfirm, showCancel = true }: ShowAlertOptions = {},
   ): void {
     if (Alert.dialogContext) Alert.hide();
+    Alert.dropHidden();
     const route: Route<any> | null = Alert.open({
       kind: "dialog",
       barrierDismissible: false,
@@ -180,6 +192,7 @@ export class Alert {
   /** Forgets the record (tests). */
   static _reset(): void {
     Alert.recorded = null;
+    Alert.lastHidden = null;
   }
 }
 

@@ -30,6 +30,9 @@ function ToastView({ text, leaving }: { text: string; leaving: boolean }): React
           padding: "8px 16px",
           borderRadius: 6,
           background: "rgba(0, 0, 0, 0.87)",
+          // The light edge and halo keep the box visible on a black page (the scanner) as on a white one.
+          border: "1px solid rgba(255, 255, 255, 0.45)",
+          boxShadow: "0 0 0 3px rgba(255, 255, 255, 0.12), 0 2px 10px rgba(0, 0, 0, 0.3)",
           color: "#FFFFFF",
           fontSize: 14,
           lineHeight: 1.4,

@@ -135,7 +135,12 @@ describe("server operations", () => {
     for (const [name, call] of catalogue) {
       // These need a number the simulator issued first; see the sign-in and real-name tests.
       if (name === "getPathOfAuthToken" || name === "cancelRealName") continue;
+      // The seeded order is paid, and a paid order refuses another payment: each pay request gets it unpaid.
+      const paying = /^(wallet|wechat|mixed)PayOrder$/.test(name);
+      const seeded = sim.world.orders.find((o) => o.orderNo === ORDER)!;
+      if (paying) seeded.isPaid = 0;
       const result = (await call().catch((e) => e)) as RequestResult;
+      if (paying) seeded.isPaid = 1;
       if (!RequestUtil.checkSuccessCode(result)) failing.push(`${name}: ${JSON.stringify(result)}`);
     }
     expect(failing).toEqual([]);

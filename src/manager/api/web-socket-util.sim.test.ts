@@ -9,7 +9,7 @@ import { ServiceAreaModel } from "../model/base/service-area-model";
 import { signOutRefusedRider } from "../../refused-token-handler";
 import { waitUntil } from "../../test-support/ride-sim-client";
 import type { MessageModel } from "../model/base/message-model";
-import { WebSocketUtil } from "./web-socket-util";
+import { LOST_REPLY_CODE, WebSocketUtil } from "./web-socket-util";
 
 // The channel's cadence as the rider's app must keep it: a ping every 60 s, a dead channel after 30 s unanswered.
 const KEEP_MS = 60_000;
@@ -22,7 +22,9 @@ const signOut = vi.hoisted(() => ({ loginOutSuccess: vi.fn() }));
 vi.mock("../../base/util/local-storage", () => ({
   LocalStorage: { get: (key: string) => store.get(key), hasKey: (key: string) => store.has(key) },
 }));
-vi.mock("../../base/routes/my-navigator", () => ({ MyNavigator: { pushAndRemoveUntil: vi.fn() } }));
+vi.mock("../../base/routes/my-navigator", () => ({
+  MyNavigator: { pushAndRemoveUntil: vi.fn(), holdingScreens: (deliver: () => void) => deliver() },
+}));
 vi.mock("../../page/login/login-scene", () => ({ LoginScene: class LoginScene {} }));
 vi.mock("../../page/mine/setting-scene", () => ({ SettingScene: signOut }));
 
@@ -92,9 +94,11 @@ describe("the ride channel against the simulator", () => {
     vi.advanceTimersByTime(KEEP_MS); // the keep timer finds the channel and pings it
     await waitUntil(() => sim.ride.commands(true).includes("ping"), "the ping");
 
+    // The dropped return was reported lost to the listeners, so the next one may go.
+    expect(repliesTo("return").map((m) => [m.lost, m.code])).toEqual([[true, LOST_REPLY_CODE]]);
     WebSocketUtil.returnBike(tripNo);
-    await waitUntil(() => repliesTo("return").length === 1, "the return reply");
-    expect(repliesTo("return")[0].code).toBe(200);
+    await waitUntil(() => repliesTo("return").length === 2, "the return reply");
+    expect(repliesTo("return")[1]).toMatchObject({ code: 200, lost: false, unsolicited: false });
     expect(sim.ride.commands()).toEqual(["start", "return"]);
     expect(new Set(sim.ride.received.filter((f) => f.cmd === "return").map((f) => f.connection))).toEqual(new Set([2]));
     expect(WebSocketUtil.listenerCount).toBe(1);

@@ -5,13 +5,13 @@ import { AppEnv } from "../../common/app-config";
 import { signOutRefusedRider } from "../../refused-token-handler";
 import { installFakeRideSockets } from "../../test-support/ride-socket-fake";
 import type { MessageModel } from "../model/base/message-model";
-import { BroadcastController, WebSocketUtil } from "./web-socket-util";
+import { BroadcastController, LOST_REPLY_CODE, WebSocketUtil } from "./web-socket-util";
 
 // The channel's cadence as the rider's app must keep it: a ping every 60 s, a dead channel after 30 s unanswered.
 const KEEP_MS = 60_000;
 const HEARTBEAT_MS = 30_000;
 
-const nav = vi.hoisted(() => ({ pushAndRemoveUntil: vi.fn() }));
+const nav = vi.hoisted(() => ({ pushAndRemoveUntil: vi.fn(), holdingScreens: (deliver: () => void) => deliver() }));
 const signOut = vi.hoisted(() => ({ loginOutSuccess: vi.fn() }));
 const globals = vi.hoisted(() => ({
   GlobalInfo: {
@@ -179,12 +179,12 @@ describe("sending", () => {
   it("drops a command sent without a channel, starts a connection, and sends the next one on it", () => {
     WebSocketUtil.openConnect();
     fake.last!.drop();
-    WebSocketUtil.returnBike("TN0001");
+    WebSocketUtil.queryTripInfo();
     expect(fake.sockets).toHaveLength(2);
     expect(fake.sockets[0].commands).toEqual([]);
     expect(fake.last!.commands).toEqual([]);
-    WebSocketUtil.returnBike("TN0001");
-    expect(fake.last!.commands).toEqual(["return"]);
+    WebSocketUtil.queryTripInfo();
+    expect(fake.last!.commands).toEqual(["info"]);
   });
 
   it("a command while Idle opens an unkept channel that the next tick leaves open but stops timing", () => {
@@ -325,6 +325,102 @@ describe("replies", () => {
     expect(signOut.loginOutSuccess).not.toHaveBeenCalled();
     expect(nav.pushAndRemoveUntil).not.toHaveBeenCalled();
     expect(WebSocketUtil.check()).toBe(true);
+  });
+});
+
+describe("ride commands in flight", () => {
+  function collect() {
+    const got: MessageModel[] = [];
+    WebSocketUtil.stream.listen((m) => got.push(m));
+    return got;
+  }
+  const senders = {
+    pause: () => WebSocketUtil.tempLockBike("TN0001"),
+    resume: () => WebSocketUtil.tempUnlockBike("TN0001"),
+    return: () => WebSocketUtil.returnBike("TN0001"),
+    force: () => WebSocketUtil.forceReturnBike("TN0001"),
+  } as const;
+
+  it.each(Object.entries(senders))(
+    "%s goes out once until its reply, then again; the reply is marked as asked for",
+    (cmd, send) => {
+      WebSocketUtil.openConnect();
+      const got = collect();
+      expect(send()).toBe(true);
+      expect(send()).toBe(false);
+      expect(fake.last!.commands).toEqual([cmd]);
+      fake.last!.receive({ cmd, code: 200, data: null });
+      expect(got.map((m) => [m.cmd, m.unsolicited, m.lost])).toEqual([[cmd, false, false]]);
+      expect(send()).toBe(true);
+      expect(fake.last!.commands).toEqual([cmd, cmd]);
+    },
+  );
+
+  it("marks a ride reply that nothing asked for, and leaves other commands' replies alone", () => {
+    WebSocketUtil.openConnect();
+    const got = collect();
+    fake.last!.receive({ cmd: "return", code: 200, data: { orderNo: "RO1" } });
+    fake.last!.receive({ cmd: "search", code: 200, data: {} });
+    expect(got.map((m) => [m.cmd, m.unsolicited])).toEqual([
+      ["return", true],
+      ["search", false],
+    ]);
+  });
+
+  it("a command that gets no reply within 30 s is reported lost, and a late reply counts as not asked for", () => {
+    WebSocketUtil.openConnect();
+    const got = collect();
+    WebSocketUtil.returnBike("TN0001");
+    vi.advanceTimersByTime(29_999);
+    expect(got).toEqual([]);
+    expect(WebSocketUtil.isInFlight("return")).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(got).toHaveLength(1);
+    expect(got[0]).toMatchObject({ cmd: "return", code: LOST_REPLY_CODE, lost: true, message: "网络连接失败，还车未成功" });
+    expect(WebSocketUtil.isInFlight("return")).toBe(false);
+    fake.last!.receive({ cmd: "return", code: 200, data: {} });
+    expect(got[1]).toMatchObject({ cmd: "return", unsolicited: true, lost: false });
+  });
+
+  it.each([
+    ["there is no channel", () => fake.last!.drop(), "before"],
+    ["the channel ends while it waits", () => fake.last!.drop(), "after"],
+    ["the channel fails while it waits", () => fake.last!.fail(), "after"],
+  ])("a command is reported lost on the next task when %s", (_, breakIt, when) => {
+    WebSocketUtil.openConnect();
+    const got = collect();
+    if (when === "before") breakIt();
+    WebSocketUtil.tempLockBike("TN0001");
+    if (when === "after") breakIt();
+    expect(got).toEqual([]);
+    // Still in flight until the listeners have been told.
+    expect(WebSocketUtil.tempLockBike("TN0001")).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect(got.map((m) => [m.cmd, m.lost, m.message])).toEqual([["pause", true, "网络连接失败，锁车未成功"]]);
+    expect(WebSocketUtil.isInFlight("pause")).toBe(false);
+  });
+
+  it("tells the reconnect listeners each time the channel opens by itself, not when it is opened on purpose", () => {
+    const reconnects: number[] = [];
+    const remove = WebSocketUtil.addReconnectListener(() => reconnects.push(fake.sockets.length));
+    WebSocketUtil.openConnect();
+    expect(reconnects).toEqual([]);
+    // A command into the gap reconnects; what the listener sends waits for the new channel to open.
+    WebSocketUtil.addReconnectListener(() => WebSocketUtil.queryUserOrderInfo());
+    fake.last!.drop();
+    WebSocketUtil.queryTripInfo();
+    expect(reconnects).toEqual([2]);
+    expect(fake.last!.commands).toEqual(["search"]);
+    // The keep timer reconnects a channel the server ended.
+    fake.last!.drop();
+    vi.advanceTimersByTime(KEEP_MS);
+    expect(reconnects).toEqual([2, 3]);
+    WebSocketUtil.openConnect();
+    expect(reconnects).toEqual([2, 3]);
+    remove();
+    fake.last!.drop();
+    vi.advanceTimersByTime(KEEP_MS);
+    expect(reconnects).toEqual([2, 3]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { decodeServerJson, encodeJson } from "../../base/interface/json-codec";
 import { TokenRefusal } from "../../base/interface/token-refusal";
+import { MyNavigator } from "../../base/routes/my-navigator";
 import { LocalStorage } from "../../base/util/local-storage";
 import { Log } from "../../base/util/log";
 import { redactFrameText } from "../../base/util/log-redaction";
@@ -13,6 +14,24 @@ import { isJsonObject, type JsonObject } from "../model/read";
 export const KEEP_INTERVAL_MS = 60_000;
 /** A "ping" not answered within 30 s counts as a dead channel. */
 export const HEARTBEAT_DEADLINE_MS = 30_000;
+
+/** The commands that change the ride: at most one of each is in flight at a time. */
+export type RideCommand = "pause" | "resume" | "return" | "force";
+const RIDE_COMMANDS: readonly string[] = ["pause", "resume", "return", "force"];
+
+/** How long a ride command waits for its reply, as long as the loading box it shows stays up. */
+export const RIDE_REPLY_WAIT_MS = 30_000;
+
+/** The code of the reply the app makes for a ride command that got none. */
+export const LOST_REPLY_CODE = -1;
+
+/** What the rider is told when a ride command got no reply. */
+export const LOST_REPLY_MESSAGES: Readonly<Record<RideCommand, string>> = {
+  pause: "网络连接失败，锁车未成功",
+  resume: "网络连接失败，开锁未成功",
+  return: "网络连接失败，还车未成功",
+  force: "网络连接失败，还车未成功",
+};
 
 // ---- a broadcast stream with pausable subscriptions ----
 
@@ -135,6 +154,9 @@ export class WebSocketUtil {
 
   _channel: RideSocket | null = null;
   readonly _resultController = new BroadcastController<MessageModel>();
+  /** Ride commands waiting for their reply, each with the timer that ends its wait. */
+  private readonly inFlight = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly reconnectListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -149,7 +171,23 @@ export class WebSocketUtil {
 
   static openConnect(): void {
     WebSocketUtil.keepConnected = true;
-    WebSocketUtil.instance._connect();
+    WebSocketUtil.instance._connect(true);
+  }
+
+  /**
+   * Called each time the channel opens again by itself (the keep timer, a dead heartbeat, a command sent
+   * without a channel), right after the new channel was made; frames sent then go out once it is open.
+   * Answers the function that removes the listener.
+   */
+  static addReconnectListener(listener: () => void): () => void {
+    const listeners = WebSocketUtil.instance.reconnectListeners;
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /** A ride command of that name was sent and neither its reply nor the end of its wait has come. */
+  static isInFlight(cmd: RideCommand): boolean {
+    return WebSocketUtil.instance.inFlight.has(cmd);
   }
 
   static closeConnect(): void {
@@ -207,20 +245,22 @@ export class WebSocketUtil {
     WebSocketUtil.instance._send("start", WebSocketUtil.bikeMap(bikeNo));
   }
 
-  static tempLockBike(tripNo: string | null): void {
-    WebSocketUtil.instance._send("pause", WebSocketUtil.getTripMap(tripNo));
+  // The four ride commands answer false, sending nothing, while one of the same name is in flight.
+
+  static tempLockBike(tripNo: string | null): boolean {
+    return WebSocketUtil.instance._sendRide("pause", WebSocketUtil.getTripMap(tripNo));
   }
 
-  static tempUnlockBike(tripNo: string | null): void {
-    WebSocketUtil.instance._send("resume", WebSocketUtil.getTripMap(tripNo));
+  static tempUnlockBike(tripNo: string | null): boolean {
+    return WebSocketUtil.instance._sendRide("resume", WebSocketUtil.getTripMap(tripNo));
   }
 
-  static returnBike(tripNo: string | null): void {
-    WebSocketUtil.instance._send("return", WebSocketUtil.getTripMap(tripNo));
+  static returnBike(tripNo: string | null): boolean {
+    return WebSocketUtil.instance._sendRide("return", WebSocketUtil.getTripMap(tripNo));
   }
 
-  static forceReturnBike(tripNo: string | null): void {
-    WebSocketUtil.instance._send("force", WebSocketUtil.getTripMap(tripNo));
+  static forceReturnBike(tripNo: string | null): boolean {
+    return WebSocketUtil.instance._sendRide("force", WebSocketUtil.getTripMap(tripNo));
   }
 
   static useHelmet(): void {
@@ -255,7 +295,8 @@ export class WebSocketUtil {
 
   // ---- the channel itself ----
 
-  _connect(): void {
+  /** `explicit`: asked for by `openConnect`; any other connect is a reconnection. */
+  _connect(explicit = false): void {
     const token = LocalStorage.get("token");
     if (typeof token !== "string" || token === "") {
       Log.d("没有用户 token 不能连接");
@@ -298,18 +339,84 @@ export class WebSocketUtil {
       if (this._channel !== null) WebSocketUtil.keepHeartbeat();
       else this._connect();
     }, KEEP_INTERVAL_MS);
+
+    if (!explicit) {
+      for (const listener of [...this.reconnectListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          Log.e(`reconnect listener failed: ${String(error)}`);
+        }
+      }
+    }
   }
 
-  _send(cmd: string, param?: JsonObject): void {
+  /** Sends the frame; false when there was no channel and the command was dropped. */
+  _send(cmd: string, param?: JsonObject): boolean {
     if (this._channel === null) {
       this._connect();
-      // Commands are not queued across a missing channel: the screen waiting for the reply gives up on its own.
+      // Commands are not queued across a missing channel: a ride command is answered as lost (`_sendRide`),
+      // for any other the screen waiting for the reply gives up on its own.
       Log.e("websocket 未创建，请先建立链接，再发送");
-      return;
+      return false;
     }
     const text = encodeJson({ cmd, param: param ?? null });
     Log.d(`发送消息：${redactFrameText(text)} 时间：${localTime()}`);
     this._channel.send(text);
+    return true;
+  }
+
+  /**
+   * Sends a ride command unless one of that name is in flight. It stays in flight until its reply, the end of
+   * the channel it went out on, or the end of its wait; without a reply the listeners get a lost reply, so no
+   * screen waits on a command that went nowhere. A command dropped for want of a channel is lost at once.
+   */
+  _sendRide(cmd: RideCommand, param: JsonObject): boolean {
+    if (this.inFlight.has(cmd)) {
+      Log.d(`${cmd} 正在等待回复，不重复发送`);
+      return false;
+    }
+    const sent = this._send(cmd, param);
+    this.inFlight.set(
+      cmd,
+      setTimeout(() => this._lose(cmd), sent ? RIDE_REPLY_WAIT_MS : 0),
+    );
+    return true;
+  }
+
+  /** The ride command got no reply: its listeners are told with a reply of the app's own. */
+  private _lose(cmd: string): void {
+    const timer = this.inFlight.get(cmd);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.inFlight.delete(cmd);
+    const model = new MessageModel();
+    model.cmd = cmd;
+    model.code = LOST_REPLY_CODE;
+    model.message = LOST_REPLY_MESSAGES[cmd as RideCommand];
+    model.lost = true;
+    Log.d(`${cmd} 未收到回复`);
+    this._deliver(model);
+  }
+
+  /** The channel went: what was in flight on it can no longer be answered (told on a later task). */
+  private _loseInFlight(): void {
+    for (const [cmd, timer] of this.inFlight) {
+      clearTimeout(timer);
+      this.inFlight.set(
+        cmd,
+        setTimeout(() => this._lose(cmd), 0),
+      );
+    }
+  }
+
+  /**
+   * Hands a reply to every listener. Screens that a listener opens are made only after all of them have had
+   * it: the pay screen reads the order that the ride screen stores from the same "return".
+   */
+  private _deliver(model: MessageModel): void {
+    if (this._resultController.isClosed) return;
+    MyNavigator.holdingScreens(() => this._resultController.add(model));
   }
 
   _close(): void {
@@ -318,6 +425,7 @@ export class WebSocketUtil {
     if (channel === null) return;
     this._channel = null;
     channel.close();
+    this._loseInFlight();
   }
 
   /** The reply reader: one incoming text frame. */
@@ -342,7 +450,15 @@ export class WebSocketUtil {
       return;
     }
     Log.d("listen：响应指令");
-    if (!this._resultController.isClosed) this._resultController.add(model);
+    if (model.cmd !== null && RIDE_COMMANDS.includes(model.cmd)) {
+      const timer = this.inFlight.get(model.cmd);
+      model.unsolicited = timer === undefined;
+      if (timer !== undefined) {
+        clearTimeout(timer);
+        this.inFlight.delete(model.cmd);
+      }
+    }
+    this._deliver(model);
   }
 
   private async _refused(model: MessageModel): Promise<void> {
@@ -355,6 +471,7 @@ export class WebSocketUtil {
   /** Forgets the instance and the statics, so each test starts Idle. */
   static _reset(): void {
     WebSocketUtil.stopKeepTimer();
+    for (const timer of WebSocketUtil._instance?.inFlight.values() ?? []) clearTimeout(timer);
     WebSocketUtil._instance?._channel?.close();
     WebSocketUtil._instance = undefined;
     WebSocketUtil.keepConnected = false;

@@ -462,6 +462,8 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
     const rider = GlobalInfo.userCurrentLocation;
     const line = [{ lat: rider.lat, lng: rider.lng }, ...points, { lat, lng }];
     void this.mapController?.makeTracePolyline(TripRouteModel.traceJson(line)).catch(() => undefined);
+    // The parking area may lie beyond the view: the camera takes in the whole way, rider and target both.
+    if (this.bRideMap) void this.mapController?.moveMapCenterToPointBounds(line).catch(() => undefined);
   }
 }
 

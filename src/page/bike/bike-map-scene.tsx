@@ -7,7 +7,9 @@ import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-so
 import type { MessageModel } from "../../manager/model/base/message-model";
 import { OrderTripModel } from "../../manager/model/order/order-trip-model";
 import { isJsonObject } from "../../manager/model/read";
+import { NotificationCenter } from "../../manager/notification-center";
 import { GlobalKey } from "../../toolkit/global-key";
+import { queryRideState, readSearchReply, type SearchReply } from "../home/search-reply-handler";
 import { HomeShowView, type HomeShowViewState } from "./home-show-view";
 
 /** The full-screen ride map: find a bike, follow the ridden bike, lock it for a while and return it. */
@@ -53,7 +55,14 @@ export class _BikeMapSceneState extends BaseWidgetState<BikeMapScene> {
   }
 
   onReply(model: MessageModel): void {
-    if (!RequestUtil.checkSuccessCode(model)) return;
+    const ok = RequestUtil.checkSuccessCode(model);
+    // A ride command that went unanswered, or a ride reply nobody asked for, leaves the ride's state unknown
+    // here: the home screen asks the server, and this screen follows the "search" reply.
+    if (model.lost || (ok && model.unsolicited)) {
+      NotificationCenter.postNotification(queryRideState);
+      return;
+    }
+    if (!ok) return;
     const host = this.hostKey.currentState;
     switch (model.cmd) {
       case "search":
@@ -85,16 +94,20 @@ export class _BikeMapSceneState extends BaseWidgetState<BikeMapScene> {
   }
 
   private onSearch(data: unknown, host: HomeShowViewState | null): void {
+    let reply: SearchReply;
+    try {
+      reply = readSearchReply(data, { withChargeConfig: false });
+    } catch (error) {
+      // Nothing is applied from a reply that cannot be read whole: the stored order and trip stay.
+      Log.e(`search reply unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
     const o = isJsonObject(data) ? data : {};
-    const isFinish = o.isFinish === true;
-    const isPaid = o.isPaid === true;
-    const tripInfo = o.tripInfo;
-    const orderInfo = o.orderInfo;
     GlobalInfo.rideOrder = null;
     GlobalInfo.orderTrip = null;
-    if (isFinish || tripInfo === null || tripInfo === undefined) {
-      if (!isPaid && orderInfo !== null && orderInfo !== undefined) {
-        host?.updateCurrentOrderInfo(orderInfo);
+    if (reply.kind !== "trip") {
+      if (reply.kind === "unpaid") {
+        host?.updateCurrentOrderInfo(o.orderInfo);
         return;
       }
       const user = GlobalInfo.userInfo;
@@ -108,13 +121,8 @@ export class _BikeMapSceneState extends BaseWidgetState<BikeMapScene> {
       this.setState();
       return;
     }
-    try {
-      GlobalInfo.orderTrip = OrderTripModel.modelFromJson(tripInfo);
-    } catch (error) {
-      Log.e(`trip unreadable: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    host?.updateCurrentTripInfo(tripInfo);
+    GlobalInfo.orderTrip = reply.trip;
+    host?.updateCurrentTripInfo(o.tripInfo);
   }
 
   buildWidget(): ReactNode {

@@ -12,7 +12,9 @@ import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-so
 import type { BikeInfoModel } from "../../manager/model/base/bike-info-model";
 import type { MessageModel } from "../../manager/model/base/message-model";
 import { OrderTripModel } from "../../manager/model/order/order-trip-model";
+import { NotificationCenter } from "../../manager/notification-center";
 import { withName } from "../../toolkit/navigator";
+import { queryRideState } from "../home/search-reply-handler";
 import { FaceVerifyScene, faceAuthSuccess } from "../verify/face-verify-scene";
 import { changeBike } from "./change-bike";
 import { RideInfo } from "./ride-info-frequency";
@@ -119,7 +121,11 @@ export class _BikeUnlockButtonState {
     this.clearWait();
     this.waitTimer = setTimeout(() => {
       this.waitTimer = null;
-      if (this.alive && this.bUnlocking) this.setUnlocking(false);
+      if (!this.alive || !this.bUnlocking) return;
+      this.setUnlocking(false);
+      // The start may have reached the server and its answer been lost: if a trip is open now, the home
+      // screen's routing opens the ride screen for it.
+      NotificationCenter.postNotification(queryRideState);
     }, UNLOCK_REPLY_WAIT_MS);
   }
 

@@ -1,22 +1,20 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalInfo } from "../../common/global-info";
-import { RequestResult } from "../../base/interface/request-result";
 import { Alert } from "../../base/util/alert";
-import { SizeUtil } from "../../base/util/size-util";
 import { MapViewController } from "../../components/map-view/map-view-controller";
 import { RequestUtil } from "../../manager/api/request-util";
 import { LocationModel } from "../../manager/model/base/location-model";
 import { MessageModel } from "../../manager/model/base/message-model";
-import { FakeMapPlatform, type FakeMapView } from "../../test-support/map-view-fake";
+import type { FakeMapPlatform, FakeMapView } from "../../test-support/map-view-fake";
+import { installRideScreenFakes } from "../../test-support/ride-screen";
 import { openStore } from "../../test-support/local-storage";
-import { fixtureObject, serviceArea, user } from "../../test-support/records";
+import { fixtureObject, rideOrder, serviceArea, trip, user } from "../../test-support/records";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { WebSocketUtil } from "../../manager/api/web-socket-util";
 import { _BikeMapSceneState } from "./bike-map-scene";
 import { HomeShowView } from "./home-show-view";
 import { MapRideView, type MapRideViewState } from "./map-ride-view";
-import { ReturnGuard } from "./ride-view/return-guard";
 
 const RIDER = { lat: 28.19601, lng: 112.97706 };
 const W = 375;
@@ -30,42 +28,14 @@ const frame = (cmd: string, code: unknown, data: unknown = null) =>
 
 beforeEach(async () => {
   await openStore();
-  SizeUtil._reset(() => ({
-    width: W,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
-  platform = FakeMapPlatform.install();
+  platform = installRideScreenFakes();
   GlobalInfo.serviceArea = serviceArea();
   GlobalInfo.userInfo = user({ rideStatus: "to_ride" });
   GlobalInfo.orderTrip = null;
   GlobalInfo.rideOrder = null;
   GlobalInfo.isSupportHelmet = undefined;
   GlobalInfo.userCurrentLocation = LocationModel.modelFromJson(RIDER);
-  ReturnGuard._reset();
-  // The maps' and panels' server calls stay unanswered; these tests are about the ride channel's replies.
-  const pending = () => new Promise<RequestResult>(() => {});
-  for (const op of [
-    "queryServiceBusinessConfig",
-    "queryNoticeList",
-    "checkLocationFenceInside",
-    "getNearFenceByLoc",
-    "getNearBikesByLoc",
-    "routePlan",
-    "queryAdsByCode",
-    "queryFenceInfoByBrand",
-  ] as const)
-    vi.spyOn(RequestUtil, op).mockImplementation(pending as never);
   vi.spyOn(Alert, "showLoading").mockImplementation(() => {});
-  MapViewController.locationServices = {
-    isServiceEnabled: async () => true,
-    isPermissionGranted: async () => true,
-    openAppSettings: async () => {},
-    requestService: async () => {},
-  };
 });
 
 afterEach(() => {
@@ -145,6 +115,22 @@ describe("the ride screen's replies", () => {
       expect(GlobalInfo.orderTrip).toBeNull();
     },
   );
+
+  it.each([
+    ["a trip that is not an object", { isFinish: false, tripInfo: "T1" }],
+    ["an order of the wrong kind", { isFinish: true, isPaid: false, orderInfo: [1, 2] }],
+  ])("a search reply with %s is not applied: the stored order and trip stay", async (_, data) => {
+    const { reply, host } = await mountScreen();
+    await reply(frame("info", 200, tripJson()));
+    const storedTrip = trip();
+    const storedOrder = rideOrder();
+    GlobalInfo.orderTrip = storedTrip;
+    GlobalInfo.rideOrder = storedOrder;
+    await reply(frame("search", 200, data));
+    expect(GlobalInfo.orderTrip).toBe(storedTrip);
+    expect(GlobalInfo.rideOrder).toBe(storedOrder);
+    expect(host().tripModel).not.toBeNull();
+  });
 
   it("a successful return stores the order and leaves the trip", async () => {
     const { reply, host } = await mountScreen();

@@ -11,11 +11,13 @@ import { WebSocketUtil } from "../../manager/api/web-socket-util";
 import { NotificationCenter } from "../../manager/notification-center";
 import { Connectivity, type ConnectivityListener } from "../../platform/connectivity";
 import { openStore } from "../../test-support/local-storage";
-import { fixtureObject, serviceArea } from "../../test-support/records";
+import { fixtureObject, serviceArea, user } from "../../test-support/records";
+import { installFakeRideSockets } from "../../test-support/ride-socket-fake";
 import { NotifyInfo } from "../bike/notify-info";
 import { PrivacyAgreementPopup } from "../login/privacy-agreement-popup";
 import { HomePageScene, _HomePageSceneState } from "./home-page-scene";
 import { withRider } from "./rider-load";
+import { queryRideState } from "./search-reply-handler";
 import { ShowNotifyDialog } from "./show-notify-dialog";
 
 const envelope = (code: unknown, data: unknown = null) =>
@@ -291,5 +293,46 @@ describe("connectivity", () => {
     expect(WebSocketUtil.openConnect).toHaveBeenCalledTimes(2);
     expect(located).toHaveBeenCalledOnce();
     NotificationCenter.removeAllNotification(located);
+  });
+});
+
+describe("finding out where the ride stands", () => {
+  it("after the channel reopens by itself, and when a screen lost track, asks again with the routing armed", async () => {
+    await openStore(signedIn);
+    GlobalInfo.serviceArea = serviceArea();
+    const fakes = installFakeRideSockets();
+    const home = createHome();
+    home.bFirstJump = false;
+    // Nobody is loaded yet: nothing is asked.
+    NotificationCenter.postNotification(queryRideState);
+    expect(WebSocketUtil.queryUserOrderInfo).not.toHaveBeenCalled();
+
+    GlobalInfo.userInfo = user();
+    // The channel is meant to be open; a command sent without one reconnects it: a reconnection, not an
+    // opening on purpose.
+    WebSocketUtil.keepConnected = true;
+    WebSocketUtil.queryTripInfo();
+    expect(fakes.sockets).toHaveLength(1);
+    expect(WebSocketUtil.queryUserOrderInfo).toHaveBeenCalledOnce();
+    expect(home.bFirstJump).toBe(true);
+
+    home.bFirstJump = false;
+    NotificationCenter.postNotification(queryRideState);
+    expect(WebSocketUtil.queryUserOrderInfo).toHaveBeenCalledTimes(2);
+    expect(home.bFirstJump).toBe(true);
+
+    // Closed on purpose (the app in the background): armed for the reply to the next opening, nothing sent now.
+    WebSocketUtil.keepConnected = false;
+    home.bFirstJump = false;
+    NotificationCenter.postNotification(queryRideState);
+    expect(WebSocketUtil.queryUserOrderInfo).toHaveBeenCalledTimes(2);
+    expect(home.bFirstJump).toBe(true);
+
+    // A page that has gone listens no more.
+    home._notifyDispose();
+    NotificationCenter.postNotification(queryRideState);
+    expect(WebSocketUtil.queryUserOrderInfo).toHaveBeenCalledTimes(2);
+    WebSocketUtil._reset();
+    fakes.restore();
   });
 });

@@ -31,7 +31,7 @@ import { BikeUserHeadButton } from "../bike/bike-user-head-button";
 import { HomeMapView, homeMapCardHeight } from "./home-map-view";
 import { HomeOperateView } from "./home-operate-view";
 import { RiderLoad } from "./rider-load";
-import { SearchReplyHandler } from "./search-reply-handler";
+import { queryRideState, SearchReplyHandler } from "./search-reply-handler";
 import { ShowAdsView } from "./show-ads-view";
 
 // Parts that a returning rider's first screen does not show are fetched when needed, so they stay out of the
@@ -61,6 +61,19 @@ function isScreenOpen(routeName: string, className: string): boolean {
   });
 }
 
+/** The named route, with every entry above the home screen removed. */
+function pushAboveHome(name: string): void {
+  const navigator = MyNavigator.navigator;
+  const route = navigator?.generateRoute({ name });
+  if (navigator && route) void navigator.pushAndRemoveUntil(route, withName("home_page_scene"));
+}
+
+/** How many pages (not dialogs or sheets) stand above the home screen. */
+function pagesAboveHome(): number {
+  const routes = MyNavigator.navigator?.routes ?? [];
+  return routes.filter((r) => r.kind === "page" && r.name !== "home_page_scene").length;
+}
+
 /** The rejection of a refused token: the request layer has already signed the rider out. */
 function isRefusedToken(failure: unknown): boolean {
   return isTokenRefusal(failure) || LocalStorage.getString("token") === undefined;
@@ -87,13 +100,16 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   private userLoadRetry: ReturnType<typeof setTimeout> | null = null;
   private readonly homeMap = new HomeMapView({ onMapReady: () => this.onMapReady(), showOperate: false });
 
+  /** Removes the page's listener of the ride channel's reconnections. */
+  private removeReconnectListener: (() => void) | null = null;
+
   readonly replyHandler = new SearchReplyHandler({
-    openPayScreen: () => {
-      const navigator = MyNavigator.navigator;
-      const route = navigator?.generateRoute({ name: "pay_order_scene" });
-      if (navigator && route) void navigator.pushAndRemoveUntil(route, withName("home_page_scene"));
+    openPayScreen: () => pushAboveHome("pay_order_scene"),
+    // Pages the rider opened meanwhile (the scan result of an unlock that got no answer) make way for it.
+    openRideScreen: () => {
+      if (pagesAboveHome() > 0) pushAboveHome("bike_map_scene");
+      else void MyNavigator.pushNamed("bike_map_scene");
     },
-    openRideScreen: () => void MyNavigator.pushNamed("bike_map_scene"),
     isRideScreenOpen: () => isScreenOpen("bike_map_scene", "BikeMapScene"),
     isPayScreenOpen: () => isScreenOpen("pay_order_scene", "PayOrderScene"),
     rebuild: () => this.setState(),
@@ -158,6 +174,18 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
       this.stopUserLoadRetries();
       this.setState(() => this.replyHandler.rearm());
     });
+    NotificationCenter.addObserver(queryRideState, key, () => this.queryRideState());
+    // A channel that came back may have missed the reply to a command: the server says where the ride stands.
+    this.removeReconnectListener = WebSocketUtil.addReconnectListener(() => this.queryRideState());
+  }
+
+  /** Arms the routing again and asks for the rider's open trip or unpaid order (only for a loaded rider). */
+  queryRideState(): void {
+    if (!GlobalInfo.userInfo) return;
+    this.replyHandler.rearm();
+    // A channel closed on purpose (the app went to the background) is not reopened for this: opening it
+    // again sends "search" anyway, and the routing is armed for that reply.
+    if (WebSocketUtil.keepConnected) WebSocketUtil.queryUserOrderInfo();
   }
 
   addListenInternet(): void {
@@ -328,6 +356,8 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   override onDestroy(): void {
     this.clearUserLoadRetry();
     RiderLoad.retry = null;
+    this.removeReconnectListener?.();
+    this.removeReconnectListener = null;
     WebSocketUtil.closeConnect();
     this.socketSubscription?.cancel();
     this.socketSubscription = null;

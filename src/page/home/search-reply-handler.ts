@@ -8,6 +8,13 @@ import { OrderTripModel } from "../../manager/model/order/order-trip-model";
 import { asObject, isJsonObject, readBool, readInt, type JsonObject } from "../../manager/model/read";
 import { RideInfo } from "../bike/ride-info-frequency";
 
+/**
+ * Posted (no object) by a screen that has lost track of the ride: a ride command went unanswered, a reply came
+ * that nothing asked for, or the unlock's wait ran out. The home screen arms its routing again and sends
+ * "search", so an open trip or an unpaid order the server reports opens its screen once.
+ */
+export const queryRideState = "query_ride_state";
+
 /** What a "search" reply says, read completely before anything is applied. */
 export type SearchReply =
   | { kind: "idle"; chargeConfig: ChargeConfigModel | null }

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
+import { MyButtons } from "../../base/util/my-buttons";
 import { Toast } from "../../base/util/toast";
 import { GlobalInfo } from "../../common/global-info";
 import { RequestUtil } from "../../manager/api/request-util";
@@ -125,15 +126,87 @@ describe("pay screen", () => {
     { name: "a success without payment", reply: envelope(false), toast: "支付失败" },
     { name: "a refusal with a message", reply: envelope(null, 500, "余额不足"), toast: "余额不足" },
     { name: "a refusal without one", reply: envelope(null, 500), toast: "支付失败" },
-  ])("stays after $name from the wallet", async ({ reply, toast }) => {
+  ])("stays after $name from the wallet, once the server's order says unpaid", async ({ reply, toast }) => {
     vi.spyOn(RequestUtil, "walletPayOrder").mockImplementation(answered(reply));
+    const readBack = vi.spyOn(RequestUtil, "queryPayOrderDetail").mockResolvedValue(envelope(orderJson()));
     const { names } = await openPay();
     fireEvent.click(payButton());
     await flush();
+    expect(readBack).toHaveBeenCalledWith("RO9");
     expect(Toast.showMsg).toHaveBeenCalledWith(toast);
     expect(posted).toEqual([]);
     expect(titles()).toContain("支付订单");
     expect(names()).toHaveLength(2);
+  });
+
+  it.each([
+    { name: "timed out", pay: () => Promise.reject(envelope(null, -1, "连接超时")) },
+    { name: "came back unreadable", pay: answered(RequestResult.modelFromJson("<html>502</html>")) },
+    { name: "refused as already paid", pay: answered(envelope(null, 500, "订单已支付")) },
+  ])(
+    "a wallet payment whose reply $name ends on the summary when the server's order is paid",
+    async ({ pay }) => {
+      const wallet = vi.spyOn(RequestUtil, "walletPayOrder").mockImplementation(pay);
+      vi.spyOn(RequestUtil, "queryPayOrderDetail").mockResolvedValue(envelope(orderJson({ isPaid: 1 })));
+      await openPay();
+      fireEvent.click(payButton());
+      await flush();
+      expect(wallet).toHaveBeenCalledTimes(1);
+      expect(posted).toHaveLength(1);
+      await act(async () => vi.waitFor(() => expect(titles()).toContain("支付完成")));
+    },
+  );
+
+  it("a payment settled while another page is on top puts the summary in the pay screen's place", async () => {
+    let answer!: (r: RequestResult) => void;
+    vi.spyOn(RequestUtil, "walletPayOrder").mockImplementation(
+      () => new Promise<RequestResult>((resolve) => (answer = resolve)),
+    );
+    const { run, navigator } = await openPay();
+    fireEvent.click(payButton());
+    await flush();
+    run(() => void MyNavigator.push(new ProbePage("opened meanwhile", [])));
+    await act(async () => answer(envelope(true)));
+    await flush();
+    const pages = navigator.routes.map((r) => (r.content as PageRouteContent).widget?.toString());
+    expect(pages.slice(1)).toEqual(["PaySuccessScene", "ProbePage(opened meanwhile)"]);
+  });
+
+  it("sends one wallet payment while it is on its way, and offers paying again only after the read-back", async () => {
+    let answer!: (r: RequestResult) => void;
+    const wallet = vi
+      .spyOn(RequestUtil, "walletPayOrder")
+      .mockImplementation(() => new Promise<RequestResult>((resolve) => (answer = resolve)));
+    let readBackAnswer!: (r: RequestResult) => void;
+    vi.spyOn(RequestUtil, "queryPayOrderDetail").mockImplementation(
+      () => new Promise<RequestResult>((resolve) => (readBackAnswer = resolve)),
+    );
+    // The button's own repeat-tap guard is not what is tested here.
+    const interval = MyButtons.repeatClickInterval;
+    MyButtons.repeatClickInterval = 0;
+    onTestFinished(() => void (MyButtons.repeatClickInterval = interval));
+    const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 5)));
+    await openPay();
+    fireEvent.click(payButton());
+    await settle();
+    // The loading box may be closed by any other reply; the button still starts nothing new.
+    act(() => Alert.hide());
+    fireEvent.click(payButton());
+    await flush();
+    expect(wallet).toHaveBeenCalledTimes(1);
+    await act(async () => answer(envelope(null, 500, "网络繁忙")));
+    await settle();
+    fireEvent.click(payButton());
+    await settle();
+    expect(wallet).toHaveBeenCalledTimes(1);
+    // The read-back cannot be had: the rider is told the result is unknown, and may try again.
+    await act(async () => readBackAnswer(envelope(null, 500, "x")));
+    await settle();
+    expect(screen.getByText(payUnconfirmedMessage)).toBeTruthy();
+    expect(posted).toEqual([]);
+    fireEvent.click(payButton());
+    await settle();
+    expect(wallet).toHaveBeenCalledTimes(2);
   });
 
   it("reads the balance again when a page above it closes, and offers the wallet once it covers the order", async () => {

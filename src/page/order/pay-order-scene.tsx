@@ -78,6 +78,8 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
   orderSubscription: StreamSubscription<MessageModel> | null = null;
   /** The paid step has run: it posts and navigates once per order. */
   private bPaid = false;
+  /** A payment is on its way (from the tap to its last read-back): the pay button starts no second one. */
+  bPaying = false;
 
   get chooser(): PaySelectTypeViewState {
     return this.chooserKey.currentState as PaySelectTypeViewState;
@@ -86,9 +88,10 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
   override onCreate(): void {
     this.setAppBarTitle("支付订单");
     const { orderModel, bFromTripDetail } = this.widget;
-    // After a return (or from the home screen) the server has just delivered the order: nothing to ask.
-    if (orderModel !== null || bFromTripDetail) this.queryOrderInfo();
     this.order = orderModel ?? GlobalInfo.rideOrder;
+    // After a return (or from the home screen) the server has just delivered the order: nothing to ask,
+    // unless that order could not be read; the page then asks rather than offering nothing to pay.
+    if (orderModel !== null || bFromTripDetail || this.order === null) this.queryOrderInfo();
     const key = this.chooserKey;
     NotificationCenter.addObserver(
       "pay_change_card",
@@ -181,16 +184,22 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
 
   /** Reads this order back from the server: only its own record says whether it is paid. */
   async isPaidOnServer(): Promise<boolean> {
+    return (await this.paidOnServer()) === true;
+  }
+
+  /** Whether the server's record of this order says paid; null when the record could not be read. */
+  async paidOnServer(): Promise<boolean | null> {
     const orderNo = this.order?.code;
-    if (!orderNo) return false;
+    if (!orderNo) return null;
     try {
       const result = await RequestUtil.queryPayOrderDetail(orderNo);
-      if (!RequestUtil.checkSuccessCode(result) || !isJsonObject(result.data)) return false;
+      if (!RequestUtil.checkSuccessCode(result) || !isJsonObject(result.data)) return null;
       const server = RideOrderModel.modelFromJson(result.data);
-      return server.code === orderNo && server.isPaid === 1;
+      if (server.code !== orderNo) return null;
+      return server.isPaid === 1;
     } catch (error) {
       if (error instanceof Error) Log.e(`order read-back failed: ${error.message}`);
-      return false;
+      return null;
     }
   }
 
@@ -198,28 +207,44 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
 
   clickPayButton(): void {
     const order = this.order;
-    if (!order) return;
+    if (!order || this.bPaying) return;
     const type = this.chooser.selectType;
     order.payType = type;
-    if (type === PayType.wallet) void this.walletPay();
-    else if (type === PayType.wechat) void this.wechatPay();
-    else if (type === PayType.mix) void this.mixedPay();
+    let flow: Promise<void> | null = null;
+    if (type === PayType.wallet) flow = this.walletPay();
+    else if (type === PayType.wechat) flow = this.wechatPay();
+    else if (type === PayType.mix) flow = this.mixedPay();
+    if (flow === null) return;
+    this.bPaying = true;
+    void flow.finally(() => (this.bPaying = false));
   }
 
   async walletPay(): Promise<void> {
     const order = this.order;
     if (!order?.code) return;
     Alert.showLoading();
-    let result: RequestResult;
+    let result: RequestResult | null = null;
     try {
       result = await RequestUtil.walletPayOrder(order.code);
     } catch {
-      return;
+      // Timed out or cut off: the request layer has said so; the money may have moved all the same.
     }
     if (!this.mounted) return;
-    if (!RequestUtil.checkSuccessCode(result)) Toast.showMsg(failureMessage(result));
-    else if (result.data === false) Toast.showMsg("支付失败");
-    else this.paySuccess();
+    if (result !== null && RequestUtil.checkSuccessCode(result) && result.data !== false) {
+      this.paySuccess();
+      return;
+    }
+    // Anything but a readable success may hide a payment the server made: its record of the order decides
+    // before the rider is offered to pay again.
+    Alert.showLoading({ message: "正在确认支付结果" });
+    const paid = await this.paidOnServer();
+    Alert.hide();
+    if (!this.mounted) return;
+    if (paid === true) this.paySuccess();
+    else if (paid === null) this.showUnfinished(payUnconfirmedMessage);
+    else if (result === null) this.showUnfinished(payUnfinishedMessage);
+    else if (!RequestUtil.checkSuccessCode(result)) Toast.showMsg(failureMessage(result));
+    else Toast.showMsg("支付失败");
   }
 
   wechatPay(): Promise<void> {
@@ -328,7 +353,10 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
     Alert.hide();
     WebSocketUtil.queryUserOrderInfo();
     NotificationCenter.postNotification("pay_ride_order_success", { object: order });
-    MyNavigator.pushReplacement(new PaySuccessScene(order));
+    // This page's own entry, not whatever is on top by now (a dialog, a page opened meanwhile).
+    const route = this.context.route;
+    if (route) MyNavigator.replace(route, new PaySuccessScene(order));
+    else MyNavigator.pushReplacement(new PaySuccessScene(order));
   }
 
   // ---- benefits

@@ -25,6 +25,7 @@ export type ScanSource = "Camera" | "Manual";
 export type OnScanResult = ((code: string) => void) | null | undefined;
 
 export const WRONG_BIKE_NO = "车辆号错误，请重新扫描或输入";
+export const CAMERA_FAILED_TEXT = "无法打开相机，请手动输入车辆编号";
 
 export interface GetResultOptions {
   /** The entry the code was entered in (the scan page, or the code sheet): it is the one closed on success. */
@@ -62,6 +63,8 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
   readonly controller = new QrScanController();
   scanCodeItem: ScanCodeItem | null = null;
   bShowCamera = true;
+  /** The camera could not be opened: the page says so, and where to type the number instead. */
+  bCameraFailed = false;
   private observer: NavigatorObserver | null = null;
 
   /** The one entry for camera and typed codes. */
@@ -156,7 +159,10 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
       codeType: CodeType.bike,
       bottomSpace: SizeUtil.bottomSafeAreaHeight,
     });
-    this.controller.onCameraError = () => Toast.showMsg("无法打开相机，请手动输入车辆编号");
+    this.controller.onCameraError = () => {
+      Toast.showMsg(CAMERA_FAILED_TEXT);
+      if (this.mounted) this.setState(() => (this.bCameraFailed = true));
+    };
     // A page pushed over this one covers the camera: let it go until the page is on top again.
     const navigator = this.context.navigator;
     this.observer = {
@@ -187,7 +193,10 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
       MyCommons.delayed(
         () => {
           if (!this.mounted) return;
-          this.setState(() => (this.bShowCamera = true));
+          this.setState(() => {
+            this.bShowCamera = true;
+            this.bCameraFailed = false;
+          });
           this.controller.release();
           this.controller.resume();
         },
@@ -204,6 +213,8 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
   override onResume(): void {
     ScanBikeSceneState.scanReplySubscription?.resume();
     if (this.bShowCamera) {
+      // Tried again: the notice comes back only if the camera fails again.
+      this.bCameraFailed = false;
       this.controller.release();
       this.controller.resume();
     }
@@ -211,6 +222,8 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
 
   override onUncover(): void {
     if (this.bShowCamera) {
+      // Tried again: the notice comes back only if the camera fails again.
+      this.bCameraFailed = false;
       this.controller.release();
       this.controller.resume();
     }
@@ -256,6 +269,33 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
     return (
       <div className="scan-bike-scene" style={{ position: "absolute", inset: 0, background: "#000000" }}>
         {this.bShowCamera && this.scanCodeItem ? this.scanCodeItem.element() : null}
+        {this.bShowCamera && this.bCameraFailed ? (
+          <div
+            role="status"
+            className="scan-camera-failed"
+            style={{
+              position: "absolute",
+              left: px(32),
+              right: px(32),
+              top: "38%",
+              textAlign: "center",
+              color: "#FFFFFF",
+              pointerEvents: "none",
+            }}
+          >
+            <div style={{ fontSize: px(17), fontWeight: 500 }}>无法打开相机</div>
+            <div
+              style={{
+                fontSize: px(14),
+                marginTop: px(8),
+                color: "rgba(255, 255, 255, 0.8)",
+                lineHeight: 1.5,
+              }}
+            >
+              请点击下方“手动输入”，输入车辆编号开锁
+            </div>
+          </div>
+        ) : null}
       </div>
     );
   }

@@ -57,7 +57,8 @@ export class BikeMarkerLayer extends L.Layer {
 
   override onAdd(map: L.Map): this {
     const pane = map.getPane("bikeMarkerPane") ?? map.createPane("bikeMarkerPane");
-    pane.style.zIndex = "450";
+    // Above the marker pane: the rider's own dot stands where the ridden bike is and must not cover it.
+    pane.style.zIndex = "620";
     pane.style.pointerEvents = "none";
     this.ratio = window.devicePixelRatio || 1;
     this.icon = makeIcon(this.ratio);

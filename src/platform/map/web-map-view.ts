@@ -34,6 +34,7 @@ const TILE_URL: string = (import.meta.env?.VITE_MAP_TILE_URL as string | undefin
 const START_CENTRE: L.LatLngTuple = [39.909, 116.397];
 const START_ZOOM = 16;
 const DEFAULT_LINE_COLOR = "#448BFF";
+const BOUNDS_MARGIN_PX = 48;
 
 function asMap(v: unknown, what: string): Json {
   if (!v || typeof v !== "object" || Array.isArray(v))
@@ -90,6 +91,13 @@ export class WebMapView implements PlatformView {
   private rotateEnabled = 0;
   private disposed = false;
   private loadedTimer?: ReturnType<typeof setTimeout>;
+  private readonly resizeObserver?: ResizeObserver;
+  /** Settles once the host box has had a size: the map answers no call before it knows its own size. */
+  private readonly laidOut: Promise<void>;
+  private markLaidOut!: () => void;
+  private bLaidOut = false;
+  /** A size change is being applied: the moves it causes are not the rider's and are not reported. */
+  private resizing = false;
 
   constructor(
     readonly viewId: number,
@@ -121,20 +129,53 @@ export class WebMapView implements PlatformView {
     this.channel.setCallHandler((method, args) => this.handle(method, args));
     this.map.on("moveend", this.onMoveEnd, this);
     this.map.on("click", this.onClick, this);
+    this.laidOut = new Promise<void>((resolve) => (this.markLaidOut = resolve));
+    // A map made in a box without a size (a card not laid out yet) would clip every area and bike to nothing
+    // and keep it so, since Leaflet reads the box's size once. So the map waits for a real size before it
+    // draws anything or reports itself loaded, and is laid out again whenever its box changes size.
+    if (typeof ResizeObserver !== "undefined") {
+      this.resizeObserver = new ResizeObserver(() => this.onHostResize());
+      this.resizeObserver.observe(this.element);
+    }
     // The app installs its event handler right after the view exists; the first event comes a task later.
     this.loadedTimer = setTimeout(() => {
       if (this.disposed) return;
-      this.map.invalidateSize();
-      this.emit("notifyMapViewLoaded");
+      this.onHostResize();
       this.startLocationWatch();
     }, 0);
     registerDebugView(this);
+  }
+
+  /** The box's size now, or null while it has none. */
+  private hostSize(): { width: number; height: number } | null {
+    const width = this.element.clientWidth;
+    const height = this.element.clientHeight;
+    return width > 0 && height > 0 ? { width, height } : null;
+  }
+
+  private onHostResize(): void {
+    // A box that lost its size keeps what was drawn for the last one; the next real size lays it out again.
+    if (this.disposed || this.hostSize() === null) return;
+    this.resizing = true;
+    try {
+      this.map.invalidateSize();
+      // Leaflet redraws nothing when the centre pixel stayed put; the areas, lines and bikes are fitted to the
+      // new box all the same.
+      this.map.fire("moveend");
+    } finally {
+      this.resizing = false;
+    }
+    if (this.bLaidOut) return;
+    this.bLaidOut = true;
+    this.markLaidOut();
+    this.emit("notifyMapViewLoaded");
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     if (this.loadedTimer) clearTimeout(this.loadedTimer);
+    this.resizeObserver?.disconnect();
     if (this.watchId !== undefined && typeof navigator !== "undefined")
       navigator.geolocation?.clearWatch(this.watchId);
     this.channel.dispose();
@@ -146,6 +187,10 @@ export class WebMapView implements PlatformView {
   // ---- app → map ----------------------------------------------------------------------------------------
 
   private async handle(method: string, args: unknown): Promise<unknown> {
+    // Calls wait until the box has a size (a camera fitted or an area clipped to an empty box would stay
+    // wrong); every call passes the same wait, so they run in the order they were made.
+    await this.laidOut;
+    if (this.disposed) throw new PlatformException("disposed", "the map view is gone");
     switch (method) {
       case "setClusterEnabled":
         this.clusterEnabled = Number(args) || 0;
@@ -172,8 +217,12 @@ export class WebMapView implements PlatformView {
       }
       case "moveMapCenterToPointBounds": {
         const pts = readPoints(asList(args, method));
+        // A margin keeps the points' own icons (a parking sign, a line's ends) whole inside the view.
         if (pts.length > 0)
-          this.map.fitBounds(L.latLngBounds(pts.map((p) => [p.lat, p.lng])), { animate: false });
+          this.map.fitBounds(L.latLngBounds(pts.map((p) => [p.lat, p.lng])), {
+            animate: false,
+            padding: [BOUNDS_MARGIN_PX, BOUNDS_MARGIN_PX],
+          });
         return null;
       }
       case "transferToPoint":
@@ -377,6 +426,7 @@ export class WebMapView implements PlatformView {
   }
 
   private onMoveEnd(): void {
+    if (this.resizing) return;
     this.emit("cameraChangeFinished", this.centreMap());
   }
 
@@ -393,9 +443,16 @@ export class WebMapView implements PlatformView {
     if (tapped) this.emit("onTapPolygon", tapped.data);
   }
 
-  private onFix(pos: GeolocationPosition): LatLngValue {
+  /**
+   * A new fix moves the rider's dot. The app hears of every watched fix, and of a one-off fix that moved the
+   * dot, so the position it stores (where a route starts) is where the dot stands.
+   */
+  private onFix(pos: GeolocationPosition, { watched = false }: { watched?: boolean } = {}): LatLngValue {
     const fix = { lat: pos.coords.latitude, lng: pos.coords.longitude };
+    const moved = this.userFix?.lat !== fix.lat || this.userFix?.lng !== fix.lng;
     this.userFix = fix;
+    if ((watched || moved) && !this.disposed)
+      this.emit("getUserCurrentLocation", { lat: fix.lat, lng: fix.lng });
     if (!this.disposed) {
       if (!this.userDot) {
         this.userDot = L.marker([fix.lat, fix.lng], {
@@ -420,9 +477,7 @@ export class WebMapView implements PlatformView {
     if (!geo || this.disposed) return;
     this.watchId = geo.watchPosition(
       (pos) => {
-        if (this.disposed) return;
-        const fix = this.onFix(pos);
-        this.emit("getUserCurrentLocation", { lat: fix.lat, lng: fix.lng });
+        if (!this.disposed) this.onFix(pos, { watched: true });
       },
       () => undefined,
       { enableHighAccuracy: true, maximumAge: 5_000 },

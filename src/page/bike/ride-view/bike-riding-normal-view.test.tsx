@@ -12,7 +12,6 @@ import { envelope, flush, mountScanNavigator, openFakeRideChannel } from "../../
 import { PayOrderScene } from "../../order/pay-order-scene";
 import { openProblemSheet } from "../sheet/return-problem-sheet";
 import { BikeRidingNormalView } from "./bike-riding-normal-view";
-import { ReturnGuard } from "./return-guard";
 
 let socket: FakeRideSocket;
 let replaced: BaseWidget[];
@@ -26,7 +25,6 @@ beforeEach(async () => {
   vi.spyOn(RequestUtil, "queryAdsByCode").mockResolvedValue(envelope(200, []));
   GlobalInfo.userInfo = user();
   Alert._reset();
-  ReturnGuard._reset();
   replaced = [];
   vi.spyOn(MyNavigator, "pushAndRemoveUntil").mockImplementation((page) => void replaced.push(page));
   toasts = [];

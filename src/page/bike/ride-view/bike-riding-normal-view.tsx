@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { MyNavigator } from "../../../base/routes/my-navigator";
 import { Alert } from "../../../base/util/alert";
 import { Log } from "../../../base/util/log";
@@ -20,7 +20,6 @@ import { CostSmallButton } from "../cost-small-button";
 import { RideInfo } from "../ride-info-frequency";
 import { ReturnProblemSheet } from "../sheet/return-problem-sheet";
 import { FindVoiceContainer } from "./find-voice-container";
-import { ReturnGuard } from "./return-guard";
 import { useViewState, ViewState } from "./view-state";
 
 export const TICK_MS = 1000;
@@ -43,6 +42,25 @@ function readTrip(data: unknown): OrderTripModel | null {
     Log.e(`trip unreadable: ${error instanceof Error ? error.message : String(error)}`);
     return null;
   }
+}
+
+/**
+ * One of the panel's two figures: its label over its value, each in a row of the same height in both halves,
+ * so the two labels and the two values line up whatever the texts' own line heights are.
+ */
+function rideFigure(label: ReactNode, value: ReactNode): ReactElement {
+  const row = {
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "visible",
+  } as const;
+  return (
+    <div className="ride-figure" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <div style={{ ...row, height: px(24), marginTop: px(10) }}>{label}</div>
+      <div style={{ ...row, height: px(56) }}>{value}</div>
+    </div>
+  );
 }
 
 export class _BikeRidingNormalViewState extends ViewState<Props> {
@@ -83,18 +101,22 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
     this.timer = null;
   }
 
+  // A command still waiting for its reply is not sent again: a second tap changes nothing.
+
   tempLockBike(): void {
+    if (WebSocketUtil.isInFlight("pause")) return;
     Alert.showLoading({ message: "锁车中" });
     WebSocketUtil.tempLockBike(this.tripModel.code);
   }
 
   tempUnlockBike(): void {
+    if (WebSocketUtil.isInFlight("resume")) return;
     Alert.showLoading({ message: "开锁中" });
     WebSocketUtil.tempUnlockBike(this.tripModel.code);
   }
 
   returnBike(): void {
-    if (!ReturnGuard.begin("return")) return;
+    if (WebSocketUtil.isInFlight("return")) return;
     Alert.showLoading({ message: "还车中" });
     WebSocketUtil.returnBike(this.tripModel.code);
   }
@@ -119,9 +141,11 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
 
   onReply(model: MessageModel): void {
     const ok = RequestUtil.checkSuccessCode(model);
+    // A ride reply this app did not ask for answers no tap of the rider's; the ride screen asks the server
+    // what it means.
+    if (model.unsolicited) return;
     switch (model.cmd) {
       case "return":
-        ReturnGuard.end("return");
         Alert.hide();
         if (ok) {
           this.endTimer();
@@ -210,21 +234,13 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
             />
           )}
           {MyComponents.equalDivideRow(
-            <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-              <span style={{ fontSize: px(14), color: "#999999", marginTop: px(10) }}>骑行时间</span>
-              <span
-                className="ride-duration"
-                style={{ fontSize: px(34), fontWeight: 600, color: "#333333", lineHeight: 1.6 }}
-              >
+            rideFigure(
+              <span style={{ fontSize: px(13), color: "#999999" }}>骑行时间</span>,
+              <span className="ride-duration" style={{ fontSize: px(34), fontWeight: 600, color: "#333333" }}>
                 {trip.rideDuration}
-              </span>
-            </div>,
-            <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-              <div style={{ marginTop: px(10) }}>
-                <CostSmallButton text="骑行费用" />
-              </div>
-              {MyTexts.mainAmountText(trip.cost ?? 0)}
-            </div>,
+              </span>,
+            ),
+            rideFigure(<CostSmallButton text="骑行费用" />, MyTexts.mainAmountText(trip.cost ?? 0)),
           )}
           {buttons}
           <ShowAdsView pageCode="riding" margin={new EdgeInsets(MySize.padding, 0, 0, 0)} />

@@ -8,7 +8,6 @@ import { NotificationCenter } from "../../../manager/notification-center";
 import { serviceArea, trip } from "../../../test-support/records";
 import type { FakeRideSocket } from "../../../test-support/ride-socket-fake";
 import { flush, mountScanNavigator, openFakeRideChannel } from "../../../test-support/scan";
-import { ReturnGuard } from "../ride-view/return-guard";
 import { setRiderLocationRefresher } from "../ride-view/rider-location";
 import { CAROUSEL_INTERVAL_MS, openProblemSheet, ReturnProblemSheet } from "./return-problem-sheet";
 
@@ -32,7 +31,6 @@ beforeEach(async () => {
   });
   GlobalInfo.serviceArea = area;
   Alert._reset();
-  ReturnGuard._reset();
   toasts = [];
   vi.spyOn(Toast, "showMsg").mockImplementation((text) => void toasts.push(text));
 });

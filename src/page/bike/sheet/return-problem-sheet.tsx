@@ -12,7 +12,6 @@ import type { MessageModel } from "../../../manager/model/base/message-model";
 import type { OrderTripModel } from "../../../manager/model/order/order-trip-model";
 import { NotificationCenter } from "../../../manager/notification-center";
 import { PayOrderScene } from "../../order/pay-order-scene";
-import { ReturnGuard } from "../ride-view/return-guard";
 import { refreshRiderLocation } from "../ride-view/rider-location";
 import { useViewState } from "../ride-view/view-state";
 import { BasePopSheetState } from "./base-pop-sheet";
@@ -106,8 +105,7 @@ export class _ReturnProblemSheetState extends BasePopSheetState<Props> {
   }
 
   onReply(model: MessageModel): void {
-    if (model.cmd !== "force") return;
-    ReturnGuard.end("force");
+    if (model.cmd !== "force" || model.unsolicited) return;
     Alert.hide();
     if (RequestUtil.checkSuccessCode(model)) {
       if (openProblemSheet === this) setOpenProblemSheet(null);
@@ -132,22 +130,20 @@ export class _ReturnProblemSheetState extends BasePopSheetState<Props> {
   }
 
   confirmReturnBike(): void {
-    if (!ReturnGuard.begin("return")) return;
+    if (WebSocketUtil.isInFlight("return")) return;
     Alert.showLoading({ message: "还车中" });
     WebSocketUtil.returnBike(this.tripModel?.code ?? null);
   }
 
   refreshAndReturnBike(): void {
-    if (ReturnGuard.isBusy("return")) return;
+    if (WebSocketUtil.isInFlight("return")) return;
     Alert.showLoading({ message: "还车中" });
-    void refreshRiderLocation().then(() => {
-      if (!ReturnGuard.begin("return")) return;
-      WebSocketUtil.returnBike(this.tripModel?.code ?? null);
-    });
+    // A return sent meanwhile (another tap) keeps this one from going out as well.
+    void refreshRiderLocation().then(() => WebSocketUtil.returnBike(this.tripModel?.code ?? null));
   }
 
   confirmForceReturnBike(): void {
-    if (!ReturnGuard.begin("force")) return;
+    if (WebSocketUtil.isInFlight("force")) return;
     Alert.showLoading({ message: "还车中" });
     WebSocketUtil.forceReturnBike(this.tripModel?.code ?? null);
   }

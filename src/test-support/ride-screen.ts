@@ -1,0 +1,44 @@
+import { vi } from "vitest";
+import type { RequestResult } from "../base/interface/request-result";
+import { SizeUtil } from "../base/util/size-util";
+import { MapViewController } from "../components/map-view/map-view-controller";
+import { RequestUtil } from "../manager/api/request-util";
+import { FakeMapPlatform } from "./map-view-fake";
+
+// What the ride screen's tests share: a phone-sized screen, the recording map platform, location services
+// that are on, and the map, ad and card requests of the screen left unanswered (the tests are about the ride
+// channel's replies, not about what those requests bring).
+
+const QUIET_REQUESTS = [
+  "queryServiceBusinessConfig",
+  "queryNoticeList",
+  "checkLocationFenceInside",
+  "getNearFenceByLoc",
+  "getNearBikesByLoc",
+  "routePlan",
+  "queryAdsByCode",
+  "queryFenceInfoByBrand",
+  "queryRideCardList",
+  "queryActivityRechargeList",
+] as const;
+
+/** Installs the fakes; returns the map platform (uninstall it after). */
+export function installRideScreenFakes(): FakeMapPlatform {
+  SizeUtil._reset(() => ({
+    width: 375,
+    height: 812,
+    devicePixelRatio: 2,
+    textScaleFactor: 1,
+    padding: { top: 0, right: 0, bottom: 0, left: 0 },
+  }));
+  SizeUtil.initialize();
+  const pending = () => new Promise<RequestResult>(() => {});
+  for (const op of QUIET_REQUESTS) vi.spyOn(RequestUtil, op).mockImplementation(pending as never);
+  MapViewController.locationServices = {
+    isServiceEnabled: async () => true,
+    isPermissionGranted: async () => true,
+    openAppSettings: async () => {},
+    requestService: async () => {},
+  };
+  return FakeMapPlatform.install();
+}
