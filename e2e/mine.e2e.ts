@@ -84,12 +84,20 @@ test("from a pay screen the wallet cannot cover, a top-up through 充值优惠 l
   await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
   const payScreen = page.locator(".pay-order-scene");
   await expect(payScreen.getByText("钱包余额: 1.0元")).toBeVisible();
-  await expect(page.getByRole("radio", { name: "钱包支付", exact: true })).toHaveAttribute("aria-checked", "false");
+  await expect(page.getByRole("radio", { name: "钱包支付", exact: true })).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
 
   await payScreen.getByRole("button", { name: "充值优惠" }).click();
   await expect(page.getByRole("heading", { name: "充值中心" })).toBeVisible();
   const offers = page.locator(".recharge-list").getByRole("radio");
-  await expect(offers).toHaveText(["20 元", "50 元送 5.5 元 ", "100 元送 10 元 3元优惠券2张", "19.9 元送 9.9元骑行卡1张"]);
+  await expect(offers).toHaveText([
+    "20 元",
+    "50 元送 5.5 元 ",
+    "100 元送 10 元 3元优惠券2张",
+    "19.9 元送 9.9元骑行卡1张",
+  ]);
   await expect(offers.nth(0)).toHaveAttribute("aria-checked", "true");
   await offers.nth(1).click();
   await expect(offers.nth(1)).toHaveAttribute("aria-checked", "true");
@@ -131,7 +139,10 @@ test("the personal centre shows the server's wallet and counts, refreshes them, 
   await expect(mine.getByText("朗骑用户")).toBeVisible();
   await expect(mine.getByText("138****8000")).toBeVisible();
   await expect.poll(() => mineFigures(page)).toEqual(simFigures(sim));
-  expect(simFigures(sim)).toEqual({ counts: [expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)], wallet: ["12.5", "10.0", "2.5"] });
+  expect(simFigures(sim)).toEqual({
+    counts: [expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)],
+    wallet: ["12.5", "10.0", "2.5"],
+  });
   await expect(mine.getByRole("button", { name: /用车资格/ })).toContainText("系统赠送");
 
   // Each entry, in the page's order; Back returns to the personal centre.
@@ -171,7 +182,10 @@ test("the personal centre shows the server's wallet and counts, refreshes them, 
   expect(sim.log.of("ebike-account/app/v1/customer/coupons/count").length).toBe(before + 1);
 });
 
-test("a new nickname and avatar reach the simulator and show on the personal centre", async ({ page, sim }) => {
+test("a new nickname and avatar reach the simulator and show on the personal centre", async ({
+  page,
+  sim,
+}) => {
   const toasts = await recordToasts(page);
   await openMine(page, sim);
   await page.locator(".mine-scene .mine-header").getByRole("button").click();
@@ -192,12 +206,20 @@ test("a new nickname and avatar reach the simulator and show on the personal cen
   expect(sim.log.of(modify).map((e) => e.body)).toEqual([{ nickName: "夜骑的猫", avatarUrl: "" }]);
   expect(sim.world.rider.user.nickName).toBe("夜骑的猫");
 
-  await pickPhotoFile(page, page.locator(".mine-info-avatar").getByRole("button"), await drawnPhoto(page, "#e76f51"), {
-    viaSheet: true,
-  });
+  await pickPhotoFile(
+    page,
+    page.locator(".mine-info-avatar").getByRole("button"),
+    await drawnPhoto(page, "#e76f51"),
+    {
+      viaSheet: true,
+    },
+  );
   await expect.poll(() => sim.log.of(modify).length).toBe(2);
   const avatarUrl = (sim.log.of(modify)[1].body as { avatarUrl: string }).avatarUrl;
-  expect(sim.log.of(modify)[1].body).toEqual({ nickName: "夜骑的猫", avatarUrl: expect.stringContaining("/sim/files/") });
+  expect(sim.log.of(modify)[1].body).toEqual({
+    nickName: "夜骑的猫",
+    avatarUrl: expect.stringContaining("/sim/files/"),
+  });
   expect(sim.world.rider.user.avatar).toBe(avatarUrl);
   expect(await toasts()).toEqual([]);
 
@@ -226,7 +248,10 @@ test("log-off signs the rider out on the server's yes, and the old token is refu
   // Refused while an order is unpaid: the account stays, and the rider is told why.
   sim.world.orders.unshift(unpaidOrder("RO-E2E-LOGOFF-1"));
   await page.getByRole("button", { name: "已阅读并申请注销" }).click();
-  await page.getByRole("alertdialog", { name: "确认注销账号？" }).getByRole("button", { name: "注销" }).click();
+  await page
+    .getByRole("alertdialog", { name: "确认注销账号？" })
+    .getByRole("button", { name: "注销" })
+    .click();
   const refused = page.getByRole("alertdialog", { name: "注销失败" });
   await expect(refused).toContainText("您有未支付订单，暂不能注销");
   await refused.getByRole("button", { name: "知道了" }).click();

@@ -50,7 +50,8 @@ export function settleRecharge(world: World, body: Json, now = Date.now()): numb
     } else if (gift.giftType === 1 && gift.couponConfig) {
       for (let i = 0; i < count; i++) giveCoupon(world, gift.couponConfig as Json, now);
     } else if (gift.giftType === 0 && gift.rideCardConfig) {
-      for (let i = 0; i < count; i++) issueRideCard(world, gift.rideCardConfig as Json, now, { bought: false });
+      for (let i = 0; i < count; i++)
+        issueRideCard(world, gift.rideCardConfig as Json, now, { bought: false });
     }
   }
   world.rechargeRecords.unshift({

@@ -86,7 +86,9 @@ export class _EditNickNameSceneState extends BaseWidgetState<EditNickNameScene> 
           maxLength={nickNameMaxLength}
           textStyle={{ fontSize: px(15) }}
         />
-        <div style={{ fontSize: px(12), color: "#999999", margin: `${px(8)}px 0 ${px(30)}px` }}>最多20个字符</div>
+        <div style={{ fontSize: px(12), color: "#999999", margin: `${px(8)}px 0 ${px(30)}px` }}>
+          最多20个字符
+        </div>
         {MyButtons.materialButton(this.bCanSave, () => void this.save(), { text: "保存" })}
       </div>
     );

@@ -69,7 +69,12 @@ export class _LogOffAccountSceneState extends BaseWidgetState<LogOffAccountScene
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <div
             className="log-off-banner"
-            style={{ background: "#FFF3E5", color: "#FF9000", fontSize: px(13), padding: `${px(10)}px ${px(15)}px` }}
+            style={{
+              background: "#FFF3E5",
+              color: "#FF9000",
+              fontSize: px(13),
+              padding: `${px(10)}px ${px(15)}px`,
+            }}
           >
             为保障您的账号、财产安全，请先确认以下信息
           </div>

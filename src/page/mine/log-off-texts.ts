@@ -29,6 +29,7 @@ export const logOffNotDoneText = "账号暂未注销，请稍后再试或联系�
  */
 export function logOffRefusedText(result: RequestResult, envelopeOk: boolean): string {
   const message = result.message;
-  if (envelopeOk || message === null || message === undefined || String(message) === "") return logOffNotDoneText;
+  if (envelopeOk || message === null || message === undefined || String(message) === "")
+    return logOffNotDoneText;
   return String(message);
 }

@@ -102,7 +102,10 @@ export class _MineInfoSceneState extends BaseWidgetState<MineInfoScene> {
           {row(
             "头像",
             <>
-              <div className="mine-info-avatar" style={{ width: size, height: size, borderRadius: "50%", overflow: "hidden" }}>
+              <div
+                className="mine-info-avatar"
+                style={{ width: size, height: size, borderRadius: "50%", overflow: "hidden" }}
+              >
                 <TakeSinglePhoto
                   width={size}
                   height={size}
@@ -139,7 +142,9 @@ export class _MineInfoSceneState extends BaseWidgetState<MineInfoScene> {
           )}
           {row(
             "手机号",
-            <span style={{ fontSize: px(14), color: "#999999" }}>{MyCommons.encryptPhone(rider?.phone)}</span>,
+            <span style={{ fontSize: px(14), color: "#999999" }}>
+              {MyCommons.encryptPhone(rider?.phone)}
+            </span>,
             false,
           )}
         </div>

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { LocalStorage } from "../../base/util/local-storage";
-import { SizeUtil } from "../../base/util/size-util";
 import { LazyScene } from "../../base/widget/lazy-scene";
 import type { BaseWidget } from "../../base/widget/base-widget";
 import { GlobalInfo } from "../../common/global-info";
@@ -20,6 +19,7 @@ import { MineInfoScene } from "./mine-info-scene";
 import { MineScene } from "./mine-scene";
 import { amountText, countText } from "./mine-texts";
 import { SettingScene } from "./setting-scene";
+import { useDesignWidthScreen } from "../../test-support/screen-size";
 
 type Reply = ReturnType<typeof deferred<RequestResult>>;
 let wallet: Reply[];
@@ -27,14 +27,7 @@ let cards: Reply[];
 let couponCounts: Reply[];
 
 beforeEach(async () => {
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  useDesignWidthScreen();
   await openStore({ token: "t", login_info: "{}" });
   GlobalInfo.serviceArea = serviceArea();
   GlobalInfo.userInfo = user({ avatar: null, nickName: "骑行者", phone: "13812345678" });
@@ -73,7 +66,11 @@ async function openMine() {
 }
 
 /** Answers the latest refresh: wallet in fen, then the card and coupon counts. */
-async function answerRefresh(balances: Record<string, number> | null, cardCount: unknown, couponCount: unknown) {
+async function answerRefresh(
+  balances: Record<string, number> | null,
+  cardCount: unknown,
+  couponCount: unknown,
+) {
   await act(async () => {
     wallet.at(-1)!.resolve(envelope(200, balances));
     cards.at(-1)!.resolve(envelope(200, cardCount));
@@ -112,7 +109,13 @@ describe("the personal centre, signed in", () => {
     await answerRefresh({ balance: 0, rechargeBalance: 1250, presentBalance: 100 }, 2, 3);
     expect(countTexts()).toEqual(["2", "3"]);
     expect(walletTexts()).toEqual(["0.0", "12.5", "1.0"]);
-    expect(GlobalInfo.userInfo).toMatchObject({ walletBalance: 0, rechargeBalance: 12.5, presentBalance: 1, rideCardCount: 2, couponCount: 3 });
+    expect(GlobalInfo.userInfo).toMatchObject({
+      walletBalance: 0,
+      rechargeBalance: 12.5,
+      presentBalance: 1,
+      rideCardCount: 2,
+      couponCount: 3,
+    });
     expect(row("用车资格").textContent).toContain("系统赠送");
   });
 

@@ -188,7 +188,9 @@ export class _MineSceneState extends BaseWidgetState<MineScene> {
         ? ImageView.network(avatar, { fit: "cover", width: size, height: size })
         : LocalImage.mineImage("mine_head_on", { width: px(32) });
     const content = (
-      <div style={{ width: "100%", height: px(90), display: "flex", flexDirection: "row", alignItems: "center" }}>
+      <div
+        style={{ width: "100%", height: px(90), display: "flex", flexDirection: "row", alignItems: "center" }}
+      >
         <div
           className="mine-head"
           style={{
@@ -205,7 +207,9 @@ export class _MineSceneState extends BaseWidgetState<MineScene> {
         >
           {picture}
         </div>
-        <div style={{ marginLeft: px(12), display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        <div
+          style={{ marginLeft: px(12), display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+        >
           {rider ? (
             <>
               {rider.nickName ? (
@@ -248,7 +252,12 @@ export class _MineSceneState extends BaseWidgetState<MineScene> {
       <ColumnContainer>
         <div
           className="mine-counts"
-          style={{ display: "flex", flexDirection: "row", justifyContent: "space-evenly", padding: `${px(10)}px 0` }}
+          style={{
+            display: "flex",
+            flexDirection: "row",
+            justifyContent: "space-evenly",
+            padding: `${px(10)}px 0`,
+          }}
         >
           <AccountInfoItem title="骑行卡" count={rider.rideCardCount} onTap={openCards} />
           <AccountInfoItem

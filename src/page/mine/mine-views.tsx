@@ -34,7 +34,9 @@ export function MineNavigatorItemView({
       }}
     >
       {LocalImage.mineImage(icon, { width: px(16) })}
-      <span style={{ ...MyStyle.fourteenBlack333, marginLeft: px(5), flex: 1, textAlign: "left" }}>{title}</span>
+      <span style={{ ...MyStyle.fourteenBlack333, marginLeft: px(5), flex: 1, textAlign: "left" }}>
+        {title}
+      </span>
       <span className="mine-row-text" style={{ fontSize: px(13), color: "#999999" }}>
         {rightText ?? ""}
       </span>
@@ -60,7 +62,10 @@ export function AccountInfoItem({
 }): ReactElement {
   const tile = (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
-      <span className="account-count" style={{ fontSize: px(28), fontWeight: 700, color: "#333333", lineHeight: 1.1 }}>
+      <span
+        className="account-count"
+        style={{ fontSize: px(28), fontWeight: 700, color: "#333333", lineHeight: 1.1 }}
+      >
         {countText(count)}
       </span>
       <span style={{ display: "flex", alignItems: "center", fontSize: px(13), color: "#666666" }}>
@@ -79,7 +84,15 @@ export function AccountInfoItem({
 /** One small amount block of the wallet card: a grey label over the amount. */
 function SmallAmount({ label, value }: { label: string; value: number | null }): ReactElement {
   return (
-    <div style={{ width: px(110), height: px(36), display: "flex", flexDirection: "column", justifyContent: "space-between" }}>
+    <div
+      style={{
+        width: px(110),
+        height: px(36),
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "space-between",
+      }}
+    >
       <span style={{ fontSize: px(11), color: "#999999" }}>{label}</span>
       <span className="wallet-small-amount" style={{ fontSize: px(15), fontWeight: 600, color: "#333333" }}>
         {amountText(value)}

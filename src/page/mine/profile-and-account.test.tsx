@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { LocalStorage } from "../../base/util/local-storage";
-import { SizeUtil } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { GlobalInfo } from "../../common/global-info";
 import { RequestUtil } from "../../manager/api/request-util";
@@ -18,18 +17,12 @@ import { LogOffAccountScene } from "./log-off-account-scene";
 import { logOffNotDoneText } from "./log-off-texts";
 import { MineInfoScene, type _MineInfoSceneState } from "./mine-info-scene";
 import { nickNameSavable } from "./nick-name-check";
+import { useDesignWidthScreen } from "../../test-support/screen-size";
 
 let toasts: string[];
 
 beforeEach(async () => {
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  useDesignWidthScreen();
   await openStore({ token: "t", login_info: "{}" });
   GlobalInfo.userInfo = user({ nickName: "骑行者", avatar: null, phone: "13812345678", realName: "张三" });
   toasts = [];
@@ -128,7 +121,9 @@ describe("the profile", () => {
     expect(screen.getByRole("heading", { name: "个人资料" })).toBeTruthy();
     expect(document.querySelector(".mine-info-nick-name")?.textContent).toBe("骑行者");
     expect(screen.getByText("138****5678")).toBeTruthy();
-    fireEvent.click(within(document.querySelectorAll(".mine-info-row")[1] as HTMLElement).getByRole("button"));
+    fireEvent.click(
+      within(document.querySelectorAll(".mine-info-row")[1] as HTMLElement).getByRole("button"),
+    );
     await flush();
     fireEvent.change(field(), { target: { value: "新昵称" } });
     fireEvent.click(saveButton());
@@ -217,7 +212,11 @@ describe("the log-off", () => {
     const dialog = screen.getByRole("alertdialog", { name: "注销失败" });
     if (message !== "") expect(within(dialog).getByText(message)).toBeTruthy();
     else expect(dialog.textContent).toBe("注销失败知道了");
-    expect(within(dialog).getAllByRole("button").map((b) => b.textContent)).toEqual(["知道了"]);
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["知道了"]);
     expect(nav.names()).toEqual(["home_page_scene", null, null]);
     expect(LocalStorage.hasKey("token")).toBe(true);
     expect(GlobalInfo.userInfo).not.toBeNull();

@@ -36,15 +36,29 @@ export class _RechargeActivitySceneState extends BaseWidgetState<RechargeActivit
       <div style={{ height: "100%", overflowY: "auto", padding: px(12), boxSizing: "border-box" }}>
         <div
           className="recharge-activity-card"
-          style={{ background: "#FFFFFF", borderRadius: px(8), boxShadow: MyStyle.defaultBoxShadow, padding: px(15) }}
+          style={{
+            background: "#FFFFFF",
+            borderRadius: px(8),
+            boxShadow: MyStyle.defaultBoxShadow,
+            padding: px(15),
+          }}
         >
           <div style={{ fontSize: px(15), color: "#333333" }}>
             充值金额：
-            <span style={{ fontSize: px(24), fontWeight: 700 }}>{MyCommons.clearZero(offer.rechargeMoney)}</span>元
+            <span style={{ fontSize: px(24), fontWeight: 700 }}>
+              {MyCommons.clearZero(offer.rechargeMoney)}
+            </span>
+            元
           </div>
           <div
             className="recharge-gift-panel"
-            style={{ marginTop: px(15), background: "#FFF4F3", padding: px(10), borderRadius: px(8), overflowX: "auto" }}
+            style={{
+              marginTop: px(15),
+              background: "#FFF4F3",
+              padding: px(10),
+              borderRadius: px(8),
+              overflowX: "auto",
+            }}
           >
             <div style={{ fontSize: px(14), fontWeight: 600, color: "#333333" }}>赠送礼包详情</div>
             {(offer.presentList ?? []).map((gift, i) =>
@@ -52,7 +66,13 @@ export class _RechargeActivitySceneState extends BaseWidgetState<RechargeActivit
                 <div
                   key={i}
                   className="recharge-gift-money"
-                  style={{ marginTop: px(10), background: "#FFFFFF", borderRadius: px(8), padding: px(12), fontSize: px(14) }}
+                  style={{
+                    marginTop: px(10),
+                    background: "#FFFFFF",
+                    borderRadius: px(8),
+                    padding: px(12),
+                    fontSize: px(14),
+                  }}
                 >
                   钱包赠送{" "}
                   <span style={{ color: rechargeRed, fontSize: px(22), fontWeight: 700 }}>

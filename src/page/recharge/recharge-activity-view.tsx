@@ -40,7 +40,12 @@ export function RechargeActivityView({
     >
       <div
         className="recharge-activity-header"
-        style={{ background: rechargeRed, color: "#FFFFFF", fontSize: px(12), padding: `${px(4)}px ${px(10)}px` }}
+        style={{
+          background: rechargeRed,
+          color: "#FFFFFF",
+          fontSize: px(12),
+          padding: `${px(4)}px ${px(10)}px`,
+        }}
       >
         {activityHeaderText(offer)}
       </div>
@@ -76,12 +81,22 @@ export function RechargeActivityView({
         </div>
         {!onlyMoney && gifts.length > 0 ? (
           <>
-            <div className="recharge-gift-bag" style={{ color: rechargeRed, fontSize: px(13), marginTop: px(6) }}>
+            <div
+              className="recharge-gift-bag"
+              style={{ color: rechargeRed, fontSize: px(13), marginTop: px(6) }}
+            >
               {`赠送礼包：${MyCommons.clearZero(offer.giftBag)}元`}
             </div>
             <div
               className="recharge-gift-list"
-              style={{ display: "flex", flexWrap: "wrap", alignItems: "center", marginTop: px(4), color: "#999999", fontSize: px(12) }}
+              style={{
+                display: "flex",
+                flexWrap: "wrap",
+                alignItems: "center",
+                marginTop: px(4),
+                color: "#999999",
+                fontSize: px(12),
+              }}
             >
               {gifts.map((gift, i) => (
                 <Fragment key={i}>

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyNavigator } from "../../base/routes/my-navigator";
-import { SizeUtil } from "../../base/util/size-util";
 import { PresentModel } from "../../manager/model/purchase/present-model";
 import { RechargeModel } from "../../manager/model/purchase/recharge-model";
 import { GiftPileView, pileBox } from "./gift-pile-view";
 import { RechargeActivityScene } from "./recharge-activity-scene";
 import { RechargeActivityView } from "./recharge-activity-view";
+import { useDesignWidthScreen } from "../../test-support/screen-size";
 
 const moneyGift = { giftType: 2, handselCounts: 1, handselMoney: 5 };
 const couponGift = (handselCounts: number) => ({
@@ -17,7 +17,13 @@ const couponGift = (handselCounts: number) => ({
 const cardGift = {
   giftType: 0,
   handselCounts: 1,
-  rideCardConfig: { id: "7001", cardName: "7天骑行卡", deductionMoney: 2, deductionsPerDay: 2, purchasePrice: 9.9 },
+  rideCardConfig: {
+    id: "7001",
+    cardName: "7天骑行卡",
+    deductionMoney: 2,
+    deductionsPerDay: 2,
+    purchasePrice: 9.9,
+  },
 };
 const activity = (gifts: unknown[], o: Record<string, unknown> = {}) =>
   RechargeModel.activityFromJson({
@@ -29,14 +35,7 @@ const activity = (gifts: unknown[], o: Record<string, unknown> = {}) =>
   });
 
 beforeEach(() => {
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  useDesignWidthScreen();
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -44,7 +43,9 @@ afterEach(() => vi.restoreAllMocks());
 describe("an activity tile", () => {
   it("with a money gift alone shows it beside the amount, without 详情 or the gift bag", () => {
     render(<RechargeActivityView offer={activity([moneyGift])} />);
-    expect(document.querySelector(".recharge-activity-header")?.textContent).toBe("活动剩余: 5 天限充次数: 2 次");
+    expect(document.querySelector(".recharge-activity-header")?.textContent).toBe(
+      "活动剩余: 5 天限充次数: 2 次",
+    );
     expect(document.querySelector(".recharge-present")?.textContent).toBe("送 5 元 ");
     expect(screen.queryByRole("button", { name: /详情/ })).toBeNull();
     expect(document.querySelector(".recharge-gift-bag")).toBeNull();
@@ -65,7 +66,9 @@ describe("an activity tile", () => {
   });
 
   it("without gifts shows the amount alone; without a limit the header has the days only", () => {
-    render(<RechargeActivityView offer={activity([], { walletRechargeConfig: { id: "9", rechargeMoney: 30 } })} />);
+    render(
+      <RechargeActivityView offer={activity([], { walletRechargeConfig: { id: "9", rechargeMoney: 30 } })} />,
+    );
     expect(document.querySelector(".recharge-activity-header")?.textContent).toBe("活动剩余: 5 天");
     expect(screen.queryByRole("button", { name: /详情/ })).toBeNull();
     expect(document.querySelector(".recharge-present")).toBeNull();
@@ -95,6 +98,8 @@ describe("a gift pile", () => {
     const coupon = document.querySelector<HTMLElement>(".coupon-card")!;
     expect(coupon.style.opacity).toBe("1");
     expect(coupon.textContent).toContain("骑行立减券");
-    expect(document.querySelector(".gift-card-tile")?.textContent).toBe("7天骑行卡单笔抵扣2元  |  每天限2次￥9.9");
+    expect(document.querySelector(".gift-card-tile")?.textContent).toBe(
+      "7天骑行卡单笔抵扣2元  |  每天限2次￥9.9",
+    );
   });
 });

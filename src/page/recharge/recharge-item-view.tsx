@@ -8,7 +8,10 @@ export const rechargeRed = "#FF4C46";
 /** The offer's amount in large figures followed by " 元". */
 export function RechargeAmount({ offer }: { offer: RechargeModel }): ReactElement {
   return (
-    <span className="recharge-amount" style={{ display: "inline-flex", alignItems: "baseline", color: "#333333" }}>
+    <span
+      className="recharge-amount"
+      style={{ display: "inline-flex", alignItems: "baseline", color: "#333333" }}
+    >
       <span style={{ fontSize: px(26), fontWeight: 700 }}>{MyCommons.clearZero(offer.rechargeMoney)}</span>
       <span style={{ fontSize: px(14), whiteSpace: "pre" }}> 元</span>
     </span>

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { MyButtons } from "../../base/util/my-buttons";
-import { SizeUtil } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { rechargeAgreementUrl } from "../../common/app-config";
 import { GlobalInfo } from "../../common/global-info";
@@ -19,6 +18,7 @@ import { WebScene } from "../web/web-scene";
 import { rechargeConfirm, rechargePendingTitle } from "./recharge-pay";
 import { defaultRechargePick } from "./recharge-pick";
 import { RechargeScene } from "./recharge-scene";
+import { useDesignWidthScreen } from "../../test-support/screen-size";
 
 const offer = (id: string, rechargeMoney: number, giftDetailVoGroup: unknown[] = []) => ({
   id,
@@ -32,7 +32,15 @@ const coupons = (couponAmount: number, handselCounts: number) => ({
   handselCounts,
   couponConfig: { id: "41", couponName: "骑行券", effectiveDay: 30, couponAmount, status: "ENABLE" },
 });
-const wxParams = { appId: "wx", partnerId: "p", prepayId: "pp", packageValue: "Sign=WXPay", nonceStr: "n", timeStamp: "1", paySign: "S" };
+const wxParams = {
+  appId: "wx",
+  partnerId: "p",
+  prepayId: "pp",
+  packageValue: "Sign=WXPay",
+  nonceStr: "n",
+  timeStamp: "1",
+  paySign: "S",
+};
 
 let offersReply: () => Promise<RequestResult>;
 /** The wallet balance the server holds, in fen; each read answers the current value. */
@@ -40,14 +48,7 @@ let balanceFen: number;
 let toasts: string[];
 
 beforeEach(() => {
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  useDesignWidthScreen();
   GlobalInfo.serviceArea = serviceArea();
   GlobalInfo.userInfo = user();
   balanceFen = 100;
@@ -79,7 +80,10 @@ async function openRecharge() {
 }
 
 const tiles = () => screen.queryAllByRole("radio");
-const picked = () => tiles().filter((t) => t.getAttribute("aria-checked") === "true").map((t) => t.textContent);
+const picked = () =>
+  tiles()
+    .filter((t) => t.getAttribute("aria-checked") === "true")
+    .map((t) => t.textContent);
 const barPrice = () => document.querySelector(".purchase-bottom-view .purchase-price")?.textContent ?? null;
 const pay = async () => {
   await act(async () => void fireEvent.click(screen.getByRole("button", { name: "立即充值" })));
@@ -90,7 +94,9 @@ describe("the default pick", () => {
   const a = RechargeModel.modelFromJson(offer("a", 10));
   const b = RechargeModel.modelFromJson(offer("b", 20));
   const c = RechargeModel.modelFromJson(offer("c", 30));
-  it.each<[string, RechargeModel[] | null, RechargeModel[] | null, RechargeModel | null, RechargeModel | null]>([
+  it.each<
+    [string, RechargeModel[] | null, RechargeModel[] | null, RechargeModel | null, RechargeModel | null]
+  >([
     ["the first activity offer before any ordinary one", [a], [b], c, a],
     ["the first ordinary offer without activity offers", null, [b, c], null, b],
     ["the first ordinary offer when the activity list is empty", [], [c, b], a, c],
@@ -136,7 +142,9 @@ describe("the recharge screen", () => {
     await openRecharge();
     expect(picked()).toEqual(["50 元送 5 元 "]);
     await act(async () =>
-      activities.resolve(envelope(200, [{ walletRechargeConfig: offer("9", 30), remainDays: 3, giftBag: 0 }])),
+      activities.resolve(
+        envelope(200, [{ walletRechargeConfig: offer("9", 30), remainDays: 3, giftBag: 0 }]),
+      ),
     );
     expect(picked()).toEqual([]);
     expect(barPrice()).toBe("￥30");
@@ -204,7 +212,9 @@ describe("paying a recharge", () => {
     const nav = await openRecharge();
     vi.spyOn(ThirdPayUtil, "openThirdPay").mockResolvedValue(PaymentStatus.success);
     await pay();
-    await vi.waitFor(() => expect(screen.getByRole("alertdialog", { name: rechargePendingTitle })).toBeTruthy());
+    await vi.waitFor(() =>
+      expect(screen.getByRole("alertdialog", { name: rechargePendingTitle })).toBeTruthy(),
+    );
     // Once before the payment app opens, three times after.
     expect(RequestUtil.queryWalletBalancer).toHaveBeenCalledTimes(4);
     expect(nav.names()).toEqual(["home_page_scene", null]);

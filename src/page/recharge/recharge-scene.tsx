@@ -176,7 +176,9 @@ export class _RechargeSceneState extends BaseWidgetState<RechargeScene> {
 
   buildTopTitleView(): ReactNode {
     return (
-      <div style={{ fontSize: px(16), fontWeight: 600, color: "#333333", padding: `${px(16)}px 0 ${px(12)}px` }}>
+      <div
+        style={{ fontSize: px(16), fontWeight: 600, color: "#333333", padding: `${px(16)}px 0 ${px(12)}px` }}
+      >
         请选择充值金额
       </div>
     );
@@ -218,10 +220,19 @@ export class _RechargeSceneState extends BaseWidgetState<RechargeScene> {
     return (
       <div
         className="recharge-agreement"
-        style={{ padding: `${px(10)}px ${px(12)}px`, fontSize: px(12), color: "#999999", textAlign: "center" }}
+        style={{
+          padding: `${px(10)}px ${px(12)}px`,
+          fontSize: px(12),
+          color: "#999999",
+          textAlign: "center",
+        }}
       >
         点击立即充值表示您已同意
-        <span role="link" onClick={() => this.openAgreement()} style={{ color: rechargeRed, cursor: "pointer" }}>
+        <span
+          role="link"
+          onClick={() => this.openAgreement()}
+          style={{ color: rechargeRed, cursor: "pointer" }}
+        >
           《充值协议》
         </span>
       </div>
@@ -232,7 +243,11 @@ export class _RechargeSceneState extends BaseWidgetState<RechargeScene> {
     const offer = this.selectModel;
     if (offer === null) return null;
     return (
-      <PurchaseBottomView price={offer.rechargeMoney} text="立即充值" action={() => void this.confirmRecharge()} />
+      <PurchaseBottomView
+        price={offer.rechargeMoney}
+        text="立即充值"
+        action={() => void this.confirmRecharge()}
+      />
     );
   }
 }
