@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { recordToasts, routeNames, seedStore } from "./support";
+import { openPersonalCentre, recordToasts, routeNames, seedStore } from "./support";
 
-// Needs a build made with VITE_E2E_HOOKS: window.__e2eAccount opens the settings screen (riders reach it from
-// the personal centre), window.__riderNavigation lists the routes on the stack. Values are seeded the way the
+// Needs a build made with VITE_E2E_HOOKS: window.__riderNavigation lists the routes on the stack. The settings
+// are opened as a rider opens them, from the personal centre. Values are seeded the way the
 // browser build's store keeps them: localStorage keys "CapacitorStorage.<key>", texts tagged "s:", bools "b:".
 
 const stored = (page: Page, key: string) =>
@@ -137,9 +137,8 @@ test('settings\' sign-out clears the rider, closes the ride channel and says "�
   await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
   await expect.poll(() => sim.ride.openConnections).toBe(1);
 
-  await page.evaluate(() =>
-    (window as unknown as { __e2eAccount: { openSettings(): void } }).__e2eAccount.openSettings(),
-  );
+  await openPersonalCentre(page);
+  await page.locator(".mine-scene").getByRole("button", { name: /设置/ }).click();
   await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
   await expect(page.getByRole("button", { name: "账号与安全" })).toBeVisible();
   await page.getByRole("button", { name: "退出登录" }).click();
@@ -156,9 +155,8 @@ test('settings\' sign-out clears the rider, closes the ride channel and says "�
   await expect(page.getByRole("button", { name: "登录/注册" })).toBeVisible();
 
   // Signed out, settings offer neither the account row nor the sign-out.
-  await page.evaluate(() =>
-    (window as unknown as { __e2eAccount: { openSettings(): void } }).__e2eAccount.openSettings(),
-  );
+  await openPersonalCentre(page);
+  await page.locator(".mine-scene").getByRole("button", { name: /设置/ }).click();
   await expect(page.getByRole("button", { name: "关于朗骑" })).toBeVisible();
   await expect(page.getByRole("button", { name: "退出登录" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "账号与安全" })).toHaveCount(0);

@@ -1,16 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { keepWorld, routeNames, seedSignedInRider } from "./support";
+import { keepWorld, openPersonalCentre, seedSignedInRider, topEntry } from "./support";
 
-// The rider's coupons, ride cards and purchase records, opened through the e2e build's hooks (the personal
-// centre will open them). Needs a build made with VITE_E2E_HOOKS.
+// The rider's coupons, ride cards and purchase records, opened as a rider opens them: from the personal
+// centre (the rider's own cards through the ride-card shop's "我的骑行卡"). Needs a build made with VITE_E2E_HOOKS.
 
-interface Hooks {
-  openCoupons(): void;
-  openMyCards(): void;
-  openRecords(): void;
-}
+type Screen = "coupons" | "myCards" | "records";
 
 keepWorld({ world: ["userCards", "coupons", "rechargeRecords", "rideCardRecords"] });
 
@@ -18,18 +14,21 @@ test.beforeEach(({ sim }) => {
   sim.control.reset();
 });
 
-/** Home with the signed-in rider loaded, then the screen the hook opens. */
-async function open(page: Page, sim: Simulator, hook: keyof Hooks, title: string) {
+/** Home with the signed-in rider loaded, then the screen through the personal centre. */
+async function open(page: Page, sim: Simulator, target: Screen, title: string) {
   await seedSignedInRider(page, sim);
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "朗骑出行" })).toBeVisible();
-  await page.waitForFunction(
-    () => (window as unknown as { __e2eBenefits?: Hooks }).__e2eBenefits !== undefined,
-  );
   await expect.poll(() => sim.log.of("ebike-ride-user/api/v1/ride-user/auth/user").length).toBeGreaterThan(0);
-  await page.evaluate((h) => (window as unknown as { __e2eBenefits: Hooks }).__e2eBenefits[h](), hook);
-  await expect(page.getByRole("heading", { name: title })).toBeVisible();
-  await expect.poll(() => routeNames(page)).toHaveLength(2);
+  await openPersonalCentre(page);
+  const mine = page.locator(".mine-scene");
+  if (target === "coupons") await mine.locator('[data-title="优惠券"]').getByRole("button").click();
+  if (target === "records") await mine.getByRole("button", { name: /充值购买记录/ }).click();
+  if (target === "myCards") {
+    await mine.locator('[data-title="骑行卡"]').getByRole("button").click();
+    await topEntry(page).locator(".my-card-entry").click();
+  }
+  await expect(topEntry(page).getByRole("heading", { name: title })).toBeVisible();
 }
 
 /** The shown tab's page of the tab screen. */
@@ -42,7 +41,7 @@ test("the coupon tabs list each status, greyed and stamped once spent, and load 
   page,
   sim,
 }) => {
-  await open(page, sim, "openCoupons", "我的优惠券");
+  await open(page, sim, "coupons", "我的优惠券");
   await expect(page.getByRole("tab")).toHaveText(["未使用", "已使用", "已过期"]);
 
   const unused = shownPage(page);
@@ -93,7 +92,7 @@ test("my ride cards show their rules, colours and counts, open a usable card's s
   page,
   sim,
 }) => {
-  await open(page, sim, "openMyCards", "我的骑行卡");
+  await open(page, sim, "myCards", "我的骑行卡");
   await expect(page.getByRole("tab")).toHaveText(["使用中", "未使用", "已失效"]);
   const inUse = shownPage(page).locator(".my-card-item");
   await expect(inUse).toHaveCount(2);
@@ -153,7 +152,7 @@ test("my ride cards show their rules, colours and counts, open a usable card's s
 
 test("a rider without a card in use lands on the unused ones", async ({ page, sim }) => {
   for (const card of sim.world.userCards) if (card.status === "ACTIVE") card.status = "EXPIRE";
-  await open(page, sim, "openMyCards", "我的骑行卡");
+  await open(page, sim, "myCards", "我的骑行卡");
   await expect(page.getByRole("tab", { name: "未使用" })).toHaveAttribute("aria-selected", "true");
   await expect(shownPage(page).locator(".my-card-item")).toContainText("30天骑行卡");
   await expect(page.locator(".page-view-track")).toHaveAttribute("data-page", "1");
@@ -163,7 +162,7 @@ test("the records list ride-card purchases and wallet recharges, with a badge on
   page,
   sim,
 }) => {
-  await open(page, sim, "openRecords", "充值购买记录");
+  await open(page, sim, "records", "充值购买记录");
   await expect(page.getByRole("tab")).toHaveText(["骑行卡", "钱包充值"]);
   const rows = () => shownPage(page).locator(".consume-record");
   await expect(rows()).toHaveText([
@@ -188,7 +187,7 @@ test("a list whose request failed shows the failure with a retry that loads it",
   sim.control.next("ebike-order/app/v1/customer/purchase-ridecard-records/page", {
     body: { code: 500, message: "服务繁忙", data: null },
   });
-  await open(page, sim, "openRecords", "充值购买记录");
+  await open(page, sim, "records", "充值购买记录");
   const shown = shownPage(page);
   await expect(shown.getByText("加载失败")).toBeVisible();
   await shown.getByRole("button", { name: "重试" }).click();

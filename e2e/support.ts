@@ -58,6 +58,12 @@ export async function openScanPage(page: Page, sim: Simulator) {
   }).toPass();
 }
 
+/** The avatar button of the home screen opens the personal centre (signed in or not). */
+export async function openPersonalCentre(page: Page) {
+  await page.getByTestId("bike-user-head-button").getByRole("button").click();
+  await expect(topEntry(page).locator(".mine-scene")).toBeVisible();
+}
+
 /** What the last browser map on the page has drawn, or null before there is one. */
 export function mapSnapshot<T>(page: Page): Promise<T | null> {
   return page.evaluate(() => {

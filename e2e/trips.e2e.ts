@@ -2,16 +2,10 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { Json } from "../sim/world";
 import { test, expect } from "./fixtures";
-import { keepWorld, mapSnapshot, routeNames, seedSignedInRider } from "./support";
+import { keepWorld, mapSnapshot, openPersonalCentre, routeNames, seedSignedInRider } from "./support";
 
-// Needs a build made with VITE_E2E_HOOKS and VITE_PAY_BRIDGE=sandbox (npm run test:e2e). Nothing in the app
-// opens the trip list yet but the personal centre, which is not built: the flows open it through the hook.
-
-declare global {
-  interface Window {
-    __e2eTrips?: { openTripRecord(): void };
-  }
-}
+// Needs a build made with VITE_E2E_HOOKS and VITE_PAY_BRIDGE=sandbox (npm run test:e2e). The trip list is
+// opened as a rider opens it: "行程记录" of the personal centre.
 
 keepWorld({ world: ["orders"], rider: ["wallet"] });
 
@@ -44,8 +38,8 @@ async function openTrips(page: Page, sim: Simulator, { unpaid = false } = {}) {
   } else {
     await expect.poll(() => sim.ride.commands()).toContain("search");
   }
-  await expect.poll(() => page.evaluate(() => typeof window.__e2eTrips)).toBe("object");
-  await page.evaluate(() => window.__e2eTrips!.openTripRecord());
+  await openPersonalCentre(page);
+  await page.locator(".mine-scene").getByRole("button", { name: /行程记录/ }).click();
   await expect(page.getByRole("heading", { name: "行程记录" })).toBeVisible();
 }
 

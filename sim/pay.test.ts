@@ -195,3 +195,59 @@ describe("ride cards through the sandbox", () => {
     },
   );
 });
+
+describe("wallet top-ups through the sandbox", () => {
+  const topUp = (activityId: string, amount: number) =>
+    post("ebike-order/app/v1/wallet/recharge", {
+      activityId,
+      agentId: sim.world.serviceArea.agentId,
+      amount,
+      brandId: "1001",
+      serviceId: sim.world.serviceArea.id,
+      appId: "wx-local",
+      tradeType: "APP",
+    });
+
+  it("adds the amount and the offer's money and coupons once the payment app pays, and only then", async () => {
+    const wallet = { ...sim.world.rider.wallet };
+    const coupons = sim.world.coupons.length;
+    sim.pay.next("wechat", { errCode: -2, errStr: "用户取消" });
+    await wechatPay(PaymentModel.modelFromJson((await topUp("9103", 10000)).data));
+    expect(sim.world.rider.wallet).toEqual(wallet);
+
+    await expect(wechatPay(PaymentModel.modelFromJson((await topUp("9103", 10000)).data))).resolves.toMatchObject({
+      errCode: 0,
+    });
+    // 100 yuan recharged and 10 yuan given; two 3-yuan coupons.
+    expect(sim.world.rider.wallet).toEqual({
+      balance: wallet.balance + 11000,
+      rechargeBalance: wallet.rechargeBalance + 10000,
+      presentBalance: wallet.presentBalance + 1000,
+    });
+    expect(sim.world.coupons.slice(0, 2)).toMatchObject([
+      { couponName: "3元骑行立减券", deductionAmount: 300, status: "ACTIVE" },
+      { couponName: "3元骑行立减券", deductionAmount: 300, status: "ACTIVE" },
+    ]);
+    expect(sim.world.coupons).toHaveLength(coupons + 2);
+    expect(sim.world.rechargeRecords[0]).toMatchObject({ rechargeAmount: 10000, status: "PAYSUCCESS" });
+    expect(sim.pay.settled.at(-1)).toMatchObject({ orderNo: null, amount: 10000 });
+  });
+
+  it("gives an offer's ride card without calling it a purchase", async () => {
+    const cards = activeCards().length;
+    const purchases = sim.world.rideCardRecords.length;
+    await wechatPay(PaymentModel.modelFromJson((await topUp("9104", 1990)).data));
+    expect(activeCards()).toHaveLength(cards + 1);
+    expect(sim.world.userCards[0]).toMatchObject({ cardName: "7天骑行卡", deductionAmount: 200 });
+    expect(sim.world.rideCardRecords).toHaveLength(purchases);
+  });
+
+  it.each([
+    ["an amount that is not the offer's", "9101", 1999, 400, "充值金额与优惠不符"],
+    ["an unknown offer", "9999", 2000, 404, "充值优惠不存在"],
+    ["a fraction of a fen", "9101", 2000.5, 400, "充值金额错误"],
+  ])("refuses %s", async (_name, activityId, amount, code, message) => {
+    expect(await topUp(activityId, amount)).toMatchObject({ code, message });
+  });
+});
+

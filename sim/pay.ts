@@ -3,6 +3,7 @@ import type { RequestLog } from "./control";
 import { fenOf, issueRideCard, orderWithCardCharge, productById } from "./ride-cards";
 import type { Json, World } from "./world";
 import { spendOrderBenefit } from "./benefits";
+import { settleRecharge } from "./recharge";
 
 // The payment apps' side of the development sandbox: the app's sandbox bridges post here instead of opening
 // WeChat or Alipay, and the simulator settles the payment the latest pay request asked for.
@@ -67,13 +68,7 @@ export class PaySim {
       .find((e) => e.method === "POST" && PAY_REQUESTS.includes(e.path));
     if (!latest) return { orderNo: null };
     const body = (latest.body ?? {}) as Json;
-    if (latest.path === RECHARGE) {
-      const amount = Number(body.amount ?? 0);
-      const wallet = this.world.rider.wallet;
-      wallet.balance += amount;
-      wallet.rechargeBalance += amount;
-      return { orderNo: null, amount };
-    }
+    if (latest.path === RECHARGE) return { orderNo: null, amount: settleRecharge(this.world, body) };
     if (latest.path === CARD_PURCHASE) {
       const product = productById(this.world, body.configId);
       if (!product) return { orderNo: null };

@@ -247,3 +247,34 @@ describe("the development REST base", () => {
     expect(sim.log.last()?.path).toBe("ebike-help/api/v1/api/helps/problems/types/search");
   });
 });
+
+describe("account log-off", () => {
+  const logOff = (token: string) =>
+    call("ebike-ride-user/api/v1/ride-user/auth/log-off", { method: "PUT", headers: { "x-token": token } });
+
+  it("refuses while an order is unpaid, with an error status, and keeps the account", async () => {
+    const order = { orderNo: "RO-UNPAID", isPaid: 0 };
+    sim.world.orders.unshift(order);
+    try {
+      expect(await logOff(sim.world.rider.token)).toMatchObject({
+        status: 400,
+        body: { code: 400, message: "您有未支付订单，暂不能注销" },
+      });
+      expect(sim.world.tokens.has(sim.world.rider.token)).toBe(true);
+    } finally {
+      sim.world.orders.splice(sim.world.orders.indexOf(order), 1);
+    }
+  });
+
+  it("answers true and refuses every token of the account from then on", async () => {
+    const tokens = [...sim.world.tokens];
+    try {
+      expect(await logOff(sim.world.rider.token)).toMatchObject({ status: 200, body: { code: 200, data: true } });
+      const after = await call("ebike-ride-user/api/v1/ride-user/auth/user", { headers: { "x-token": sim.world.rider.token } });
+      expect(after.status).toBe(401);
+    } finally {
+      for (const t of tokens) sim.world.tokens.add(t);
+    }
+  });
+});
+

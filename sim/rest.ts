@@ -3,7 +3,8 @@ import fastifyMultipart from "@fastify/multipart";
 import { randomBytes } from "node:crypto";
 import { STATUS_CODES } from "node:http";
 import { normalisePath, type LoggedPart, type RequestLog, type ScriptedAnswer, type SimControl } from "./control";
-import { orderWithCardCharge, productById } from "./ride-cards";
+import { offerById } from "./recharge";
+import { fenOf, orderWithCardCharge, productById } from "./ride-cards";
 import { addressNear, bikeByNo, distanceMeters, fenceContains, fencesNear, type Json, type LatLng, type World } from "./world";
 import {
   benefitAnswer,
@@ -249,6 +250,10 @@ op("POST", "ebike-order/app/v1/wallet/recharge", true, (c) => {
   const amount = c.body?.amount;
   if (!Number.isInteger(amount) || amount <= 0) throw new Fail(400, "充值金额错误");
   requireArea(c);
+  const offer = offerById(c.world, c.body?.activityId);
+  if (!offer) throw new Fail(404, "充值优惠不存在");
+  // The amount is the offer's, in whole fen: the server does not take the client's word for it.
+  if (amount !== fenOf(offer.rechargeMoney)) throw new Fail(400, "充值金额与优惠不符");
   return payParams(newNo("WR"));
 });
 op("GET", "ebike-activity/api/v1/app/wallet/recharges/config", false, (c) => {
@@ -346,7 +351,9 @@ op("PUT", "ebike-member/api/v1/api/members/modify/member/info", true, (c) => {
   return null;
 });
 op("PUT", "ebike-ride-user/api/v1/ride-user/auth/log-off", true, (c) => {
-  if (c.world.orders.some((o) => o.isPaid !== 1)) throw new Fail(500, "您有未支付订单，暂不能注销");
+  if (c.world.orders.some((o) => o.isPaid !== 1)) throw new Fail(400, "您有未支付订单，暂不能注销", 400);
+  // The account is gone: no token issued for it is accepted any more, on the REST side or the ride channel.
+  c.world.tokens.clear();
   return true;
 });
 op("POST", "ebike-member/api/v1/api/members/auth/id-card", true, (c) => {

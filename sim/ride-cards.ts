@@ -39,7 +39,8 @@ function pad(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-function timeText(ms: number): string {
+/** A server date text (local time) of a moment. */
+export function timeText(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(
     d.getMinutes(),
@@ -48,8 +49,11 @@ function timeText(ms: number): string {
 
 let serial = 0;
 
-/** The rider now holds a card of the product, usable at once; the purchase is on the rider's records. */
-export function issueRideCard(world: World, product: Json, now = Date.now()): Json {
+/**
+ * The rider now holds a card of the product, usable at once; a bought card's purchase is on the rider's records
+ * (a card given with a recharge is not a purchase).
+ */
+export function issueRideCard(world: World, product: Json, now = Date.now(), { bought = true } = {}): Json {
   const days = Number(product.effectiveDays ?? 1);
   const end = new Date(now);
   end.setDate(end.getDate() + Math.max(0, days - 1));
@@ -70,6 +74,7 @@ export function issueRideCard(world: World, product: Json, now = Date.now()): Js
     serviceId: world.serviceArea.id,
   };
   world.userCards.unshift(card);
+  if (!bought) return card;
   world.rideCardRecords.unshift({
     rideCardName: product.cardName,
     createTime: timeText(now),

@@ -58,13 +58,6 @@ describe("route table", () => {
     await waitFor(() => expect(view.container.querySelector(".home-show-view")).not.toBeNull());
   });
 
-  it("marks every screen that is not built yet as a placeholder, and its page says so", () => {
-    const rows = MyRouter.routeTable.filter((r) => r.placeholder);
-    expect(rows.map((r) => r.name)).toContain("recharge_scene");
-    const { view } = track(open("recharge_scene"));
-    expect(view.container.textContent).toContain("将在后续版本中提供");
-  });
-
   it.each([
     { name: "ad_jump_page", title: "ad_jump_page" },
     { name: "Login_Scene", title: "Login_Scene" },

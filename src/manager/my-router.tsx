@@ -5,7 +5,6 @@ import type { BaseWidget } from "../base/widget/base-widget";
 import { NoPageWidget } from "../base/widget/no-page-widget";
 import { LazyScene } from "../base/widget/lazy-scene";
 import { HomePageScene } from "../page/home/home-page-scene";
-import { PlaceholderScene } from "../page/placeholder-scene";
 import type { Route, RouteSettings } from "../toolkit/navigator";
 
 type RouteBuilderClass = new (page: BaseWidget, name: string | null) => Route<any>;
@@ -18,11 +17,7 @@ export interface RouteTableRow {
   /** The screen with the arguments of its row. */
   readonly build: () => BaseWidget;
   readonly route: RouteBuilderClass;
-  /** The screen is not built yet: the route opens a titled placeholder page. */
-  readonly placeholder: boolean;
 }
-
-const placeholder = (title: string, name: string) => () => new PlaceholderScene(title, name);
 
 // Screens other than the home page are fetched when first opened (a dynamic import per row), so the first
 // screen's bundle does not carry the whole app. A screen's own state gets every page notice through the entry.
@@ -35,7 +30,6 @@ const routeTable: readonly RouteTableRow[] = [
     screen: "LoginScene",
     build: lazy("LoginScene", () => import("../page/login/login-scene").then((m) => new m.LoginScene())),
     route: SlideBottomRouteBuilder,
-    placeholder: false,
   },
   // The ride screen opens with bNewRide false.
   {
@@ -45,14 +39,12 @@ const routeTable: readonly RouteTableRow[] = [
       import("../page/bike/bike-map-scene").then((m) => new m.BikeMapScene({ bNewRide: false })),
     ),
     route: NoAnimRouteBuilder,
-    placeholder: false,
   },
   {
     name: "home_page_scene",
     screen: "HomePageScene",
     build: () => new HomePageScene(),
     route: NoAnimRouteBuilder,
-    placeholder: false,
   },
   {
     name: "ride_cost_rule",
@@ -61,7 +53,6 @@ const routeTable: readonly RouteTableRow[] = [
       import("../page/bike/ride-cost-rule-scene").then((m) => new m.RideCostRuleScene()),
     ),
     route: NoAnimRouteBuilder,
-    placeholder: false,
   },
   // No bike number: the rider types or scans it.
   {
@@ -69,7 +60,6 @@ const routeTable: readonly RouteTableRow[] = [
     screen: "RepairScene",
     build: lazy("RepairScene", () => import("../page/repair/repair-scene").then((m) => new m.RepairScene())),
     route: NoAnimRouteBuilder,
-    placeholder: false,
   },
   {
     name: "parking_apply_scene",
@@ -78,7 +68,6 @@ const routeTable: readonly RouteTableRow[] = [
       import("../page/parking-apply/parking-apply-scene").then((m) => new m.ParkingApplyScene()),
     ),
     route: NoAnimRouteBuilder,
-    placeholder: false,
   },
   {
     name: "common_problem_scene",
@@ -87,7 +76,6 @@ const routeTable: readonly RouteTableRow[] = [
       import("../page/customer-service/common-problem-scene").then((m) => new m.CommonProblemScene()),
     ),
     route: NoAnimRouteBuilder,
-    placeholder: false,
   },
   {
     name: "real_name_verify_scene",
@@ -96,7 +84,6 @@ const routeTable: readonly RouteTableRow[] = [
       import("../page/verify/real-name-verify-scene").then((m) => new m.RealNameVerifyScene()),
     ),
     route: NoAnimRouteBuilder,
-    placeholder: false,
   },
   {
     name: "real_name_review_scene",
@@ -105,7 +92,6 @@ const routeTable: readonly RouteTableRow[] = [
       import("../page/verify/real-review-scene").then((m) => new m.RealReviewScene()),
     ),
     route: NoAnimRouteBuilder,
-    placeholder: false,
   },
   // No order: the pay screen pays GlobalInfo.rideOrder; bFromTripDetail false.
   {
@@ -115,14 +101,14 @@ const routeTable: readonly RouteTableRow[] = [
       import("../page/order/pay-order-scene").then((m) => new m.PayOrderScene()),
     ),
     route: NoAnimRouteBuilder,
-    placeholder: false,
   },
   {
     name: "recharge_scene",
     screen: "RechargeScene",
-    build: placeholder("充值中心", "recharge_scene"),
+    build: lazy("RechargeScene", () =>
+      import("../page/recharge/recharge-scene").then((m) => new m.RechargeScene()),
+    ),
     route: NoAnimRouteBuilder,
-    placeholder: true,
   },
 ];
 

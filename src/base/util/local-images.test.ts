@@ -27,6 +27,13 @@ const FOLDER_OF: Record<string, string> = {
 const EXTRA_NAMES: Record<string, string[]> = {
   "src/page/bike/bike-unlock-view.tsx": ["result_show_repair", "result_show_change"],
   "src/page/bike/sheet/return-problem-sheet.tsx": ["state_park_out"],
+  "src/page/mine/mine-views.tsx": [
+    "mine_item_state",
+    "mine_item_trip",
+    "mine_item_consume",
+    "mine_item_contact",
+    "mine_item_setting",
+  ],
 };
 
 const CALL = /\bLocalImage(?:Selector)?\.(\w+)\(\s*/g;

@@ -26,6 +26,8 @@ beforeEach(async () => {
   GlobalInfo.userCurrentLocation = LocationModel.modelFromJson({ name: "五一广场", address: "", city: "", province: "", ...RIDER_AT });
   ui = recordUi();
   sim.world.realNameChange = null;
+  // The log-off of an earlier test ended the rider's token.
+  sim.world.tokens.add(sim.world.rider.token);
 });
 
 /** A photo already stored on the server. */
@@ -71,7 +73,7 @@ const catalogue: [string, () => Promise<unknown>, string, string, Sent][] = [
   ["wechatPayOrder", () => RequestUtil.wechatPayOrder(null, ORDER), "POST", "ebike-order/app/v1/order/payment/wx", { body: [["orderNo", ORDER], ["appId", "wx-local"], ["openId", ""], ["tradeType", "APP"], ["rideCardConfigId", null]] }],
   ["walletPayOrder", () => RequestUtil.walletPayOrder(ORDER), "POST", "ebike-order/app/v1/order/payment/wallet", { body: [["orderNo", ORDER]] }],
   ["cancelOrderPay", () => RequestUtil.cancelOrderPay(ORDER), "PUT", "ebike-order/app/v1/order/payment/cancel", { body: [["orderNo", ORDER]] }],
-  ["rechargeWallet", () => RequestUtil.rechargeWallet("9101", 19.99), "POST", "ebike-order/app/v1/wallet/recharge", { body: [["activityId", "9101"], ["agentId", "2001"], ["amount", 1999], ["brandId", "1001"], ["serviceId", "1001001"], ["appId", "wx-local"], ["tradeType", "APP"]] }],
+  ["rechargeWallet", () => RequestUtil.rechargeWallet("9101", 20), "POST", "ebike-order/app/v1/wallet/recharge", { body: [["activityId", "9101"], ["agentId", "2001"], ["amount", 2000], ["brandId", "1001"], ["serviceId", "1001001"], ["appId", "wx-local"], ["tradeType", "APP"]] }],
   ["queryRechargeList", () => RequestUtil.queryRechargeList("2001", "1001", "1001001"), "GET", "ebike-activity/api/v1/app/wallet/recharges/config", { query: q(["agentId", "2001"], ["brandId", "1001"], ["serviceId", "1001001"], ["vehicleType", 1]) }],
   ["queryWalletBalancer", () => RequestUtil.queryWalletBalancer(), "GET", "ebike-account/app/v1/wallet/5000001/balance", { query: [] }],
   ["queryAvailableRideCardCount", () => RequestUtil.queryAvailableRideCardCount(), "GET", "ebike-account/app/v1/customer/ride-cards/count", { query: [] }],
@@ -142,6 +144,8 @@ describe("server operations", () => {
       const result = (await call().catch((e) => e)) as RequestResult;
       if (paying) seeded.isPaid = 1;
       if (!RequestUtil.checkSuccessCode(result)) failing.push(`${name}: ${JSON.stringify(result)}`);
+      // A log-off ends the account's tokens; the operations after it still need one.
+      sim.world.tokens.add(sim.world.rider.token);
     }
     expect(failing).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import type { RequestResult } from "../../base/interface/request-result";
 import type { BaseWidget } from "../../base/widget/base-widget";
+import type { LazyScene } from "../../base/widget/lazy-scene";
 import { RequestUtil } from "../../manager/api/request-util";
 import { cardProduct, serviceArea, user } from "../../test-support/records";
 import { envelope } from "../../test-support/scan";
@@ -69,8 +70,9 @@ describe("a ride-card tile", () => {
     fireEvent.click(screen.getByRole("button"));
     // The shop's code arrives on the first tap.
     await act(() => vi.waitFor(() => expect(pushed).toHaveLength(1)));
-    expect(pushed[0]).toBeInstanceOf(RideCardScene);
-    expect((pushed[0] as RideCardScene).preselectedCard?.name).toBe("周卡");
+    const shop = await (pushed[0] as LazyScene).load();
+    expect(shop).toBeInstanceOf(RideCardScene);
+    expect((shop as RideCardScene).preselectedCard?.name).toBe("周卡");
   });
 });
 

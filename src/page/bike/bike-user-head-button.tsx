@@ -4,23 +4,13 @@ import { MyNavigator } from "../../base/routes/my-navigator";
 import { MyButtons } from "../../base/util/my-buttons";
 import { LocalImage } from "../../base/util/my-commons";
 import { px } from "../../base/util/size-util";
-import type { BaseWidget } from "../../base/widget/base-widget";
-import { PlaceholderScene } from "../placeholder-scene";
+import { LazyScene } from "../../base/widget/lazy-scene";
 
-// The personal centre is loaded on the first tap; until its screen is part of the build a titled placeholder
-// opens in its place.
-const mineScenes = import.meta.glob<{ MineScene?: new () => BaseWidget }>("../**/mine-scene.tsx");
-
-/** Opens the personal centre, signed in or not. */
+/** Opens the personal centre, signed in or not; its code is fetched on the first tap. */
 export function openMineScene(): void {
-  const load = Object.values(mineScenes)[0];
-  if (!load) {
-    void MyNavigator.push(new PlaceholderScene("个人中心"));
-    return;
-  }
-  void load().then((m) => {
-    void MyNavigator.push(m.MineScene ? new m.MineScene() : new PlaceholderScene("个人中心"));
-  });
+  void MyNavigator.push(
+    new LazyScene("MineScene", () => import("../mine/mine-scene").then((m) => new m.MineScene())),
+  );
 }
 
 /** The avatar button of the home screen's app bar: opaque for a signed-in rider, faded otherwise. */

@@ -1,15 +1,7 @@
 import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
-import type { BaseWidget } from "../../base/widget/base-widget";
+import { LazyScene } from "../../base/widget/lazy-scene";
 import type { CardModel } from "../../manager/model/purchase/card-model";
-import { PlaceholderScene } from "../placeholder-scene";
-
-type RideCardSceneClass = new (args: { preselectedCard?: CardModel | null }) => BaseWidget;
-
-// The ride-card shop comes with the order screens; until it is part of the build its titled stand-in opens.
-const rideCardScenes = import.meta.glob<{ RideCardScene?: RideCardSceneClass }>(
-  "../ride-card/ride-card-scene.tsx",
-);
 
 /** The shop for a signed-in rider (with the tapped card when there is one); sign-in otherwise. */
 export function openRideCardShop(preselectedCard: CardModel | null = null): void {
@@ -17,14 +9,10 @@ export function openRideCardShop(preselectedCard: CardModel | null = null): void
     void MyNavigator.pushNamed("login_scene");
     return;
   }
-  const load = Object.values(rideCardScenes)[0];
-  if (!load) {
-    void MyNavigator.push(new PlaceholderScene("购买骑行卡"));
-    return;
-  }
-  void load().then((m) =>
-    MyNavigator.push(
-      m.RideCardScene ? new m.RideCardScene({ preselectedCard }) : new PlaceholderScene("购买骑行卡"),
+  // The shop's code is fetched when it first opens, so the home map that offers it does not carry it.
+  void MyNavigator.push(
+    new LazyScene("RideCardScene", () =>
+      import("../ride-card/ride-card-scene").then((m) => new m.RideCardScene({ preselectedCard })),
     ),
   );
 }

@@ -116,10 +116,13 @@ describe("RideCostRuleScene", () => {
     { who: "a signed-out visitor is asked to sign in", signedIn: false, route: "login_scene", title: null },
   ])("去购卡: $who", async ({ signedIn, route, title }) => {
     if (!signedIn) GlobalInfo.userInfo = null;
+    // The shop lists its products and the rider's count once it opens.
+    vi.spyOn(RequestUtil, "queryRideCardList").mockResolvedValue(envelope(200, []));
+    vi.spyOn(RequestUtil, "queryAvailableRideCardCount").mockResolvedValue(envelope(200, 0));
     const nav = await openRules();
     act(() => void fireEvent.click(screen.getByRole("button", { name: "去购卡" })));
     // The shop's code arrives on the first tap.
     await act(() => vi.waitFor(() => expect(nav.names()).toEqual(["home_page_scene", null, route])));
-    if (title) expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    if (title) expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
   });
 });

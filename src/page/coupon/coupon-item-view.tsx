@@ -102,7 +102,8 @@ function buildRightInfoView(coupon: BaseCardModel, selectMark: boolean | null): 
   );
 }
 
-function buildCouponInfoView(coupon: BaseCardModel, selectMark: boolean | null): ReactElement {
+/** The coupon card itself, without the tile's outer spacing and stamp. */
+export function buildCouponInfoView(coupon: BaseCardModel, selectMark: boolean | null): ReactElement {
   const usable = couponUsable(coupon.status);
   return (
     <div

@@ -25,7 +25,6 @@ import {
 } from "../../platform/connectivity";
 import { GlobalKey } from "../../toolkit/global-key";
 import { withName } from "../../toolkit/navigator";
-import { PlaceholderScene } from "../placeholder-scene";
 import { BikeScanButton } from "../bike/bike-scan-button";
 import { BikeUserHeadButton } from "../bike/bike-user-head-button";
 import { HomeMapView, homeMapCardHeight } from "./home-map-view";
@@ -54,11 +53,9 @@ export class HomePageScene extends BaseWidget {
 /** A screen is on the stack: a route of that name, or a live page of that class (pushed without a name). */
 function isScreenOpen(routeName: string, className: string): boolean {
   if (MyNavigator.navigator?.routes.some((r) => r.name === routeName)) return true;
-  return NavigatorManger.getInstance().list.some((state) => {
-    const page = state as BaseWidgetState;
-    if (page.widget instanceof PlaceholderScene) return page.widget.routeName === routeName;
-    return page.getClassName?.() === className;
-  });
+  return NavigatorManger.getInstance().list.some(
+    (state) => (state as BaseWidgetState).getClassName?.() === className,
+  );
 }
 
 /** The named route, with every entry above the home screen removed. */

@@ -8,17 +8,14 @@ import {
 import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
-import { LocalStorage } from "../../base/util/local-storage";
-import { Log } from "../../base/util/log";
 import { MyButtons } from "../../base/util/my-buttons";
 import { MyCommons } from "../../base/util/my-commons";
 import { px } from "../../base/util/size-util";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
-import { WebSocketUtil } from "../../manager/api/web-socket-util";
-import { NotificationCenter } from "../../manager/notification-center";
-import { PlaceholderScene } from "../placeholder-scene";
 import { WebScene } from "../web/web-scene";
+import { AccountSecurityScene } from "./account-security-scene";
 import { appVersionName, BrandAboutScene } from "./brand-about-scene";
+import { loginOutSuccess } from "./login-out";
 import { SettingItem } from "./setting-item";
 
 /** The settings screen, and the app's one sign-out routine. */
@@ -27,26 +24,9 @@ export class SettingScene extends BaseWidget {
     return new SettingSceneState();
   }
 
-  /**
-   * Ends the rider's sign-in on this device: globals, the stored token and sign-in answer, the ride channel,
-   * then "login_out_success". Navigates and shows nothing. It must not fail, since it runs inside failure
-   * paths; a step that throws is logged and the remaining steps still run.
-   */
+  /** The app's one sign-out routine (see `loginOutSuccess`). */
   static loginOutSuccess(): void {
-    const steps: [string, () => void][] = [
-      ["clear globals", () => GlobalInfo.userInfoClear()],
-      ["remove token", () => LocalStorage.remove("token")],
-      ["remove login_info", () => LocalStorage.remove("login_info")],
-      ["close ride channel", () => WebSocketUtil.closeConnect()],
-      ["post login_out_success", () => NotificationCenter.postNotification("login_out_success")],
-    ];
-    for (const [name, step] of steps) {
-      try {
-        step();
-      } catch (e) {
-        Log.e(`sign-out: ${name} failed: ${String(e)}`);
-      }
-    }
+    loginOutSuccess();
   }
 }
 
@@ -63,7 +43,7 @@ export class SettingSceneState extends BaseWidgetState<SettingScene> {
   }
 
   confirmLogOff(): void {
-    void MyNavigator.push(new PlaceholderScene("账号与安全"));
+    void MyNavigator.push(new AccountSecurityScene());
   }
 
   aboutBrand(): void {

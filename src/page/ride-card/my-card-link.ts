@@ -1,19 +1,9 @@
 import { MyNavigator } from "../../base/routes/my-navigator";
-import type { BaseWidget } from "../../base/widget/base-widget";
-import { PlaceholderScene } from "../placeholder-scene";
+import { LazyScene } from "../../base/widget/lazy-scene";
 
-// The rider's own cards are loaded on the first tap; until their screen is part of the build a titled
-// placeholder opens in its place.
-const myCardScenes = import.meta.glob<{ MyCardScene?: new () => BaseWidget }>("../**/my-card-scene.tsx");
-
-/** Opens the rider's ride cards over the current page. */
+/** Opens the rider's ride cards over the current page; their code is fetched when they first open. */
 export function openMyCards(): void {
-  const load = Object.values(myCardScenes)[0];
-  if (!load) {
-    void MyNavigator.push(new PlaceholderScene("我的骑行卡"));
-    return;
-  }
-  void load().then((m) =>
-    MyNavigator.push(m.MyCardScene ? new m.MyCardScene() : new PlaceholderScene("我的骑行卡")),
+  void MyNavigator.push(
+    new LazyScene("MyCardScene", () => import("../mine/my-card-scene").then((m) => new m.MyCardScene())),
   );
 }

@@ -8,7 +8,7 @@ import { RequestUtil } from "../../manager/api/request-util";
 import { AppLifecycle, AppLifecycleState } from "../../toolkit/app-lifecycle";
 import { mountAppNavigator } from "../../test-support/account";
 import { FakeFaceCamera } from "../../test-support/face-camera-fake";
-import { PlaceholderScene } from "../placeholder-scene";
+import { ProbePage } from "../../test-support/navigation";
 import { webFaceCamera } from "./face-camera";
 import { FaceVerifyScene } from "./face-verify-scene";
 
@@ -238,7 +238,7 @@ describe("FaceVerifyScene", () => {
 
   it("releases the camera while another page covers it and starts it again when uncovered", async () => {
     const nav = await openPreviewing();
-    nav.run(() => void MyNavigator.push(new PlaceholderScene("客户服务")));
+    nav.run(() => void MyNavigator.push(new ProbePage("客户服务", [])));
     await flush();
     expect(camera.controllers.map((c) => c.disposed)).toEqual([true]);
     nav.run(() => nav.navigator.pop());
@@ -266,7 +266,7 @@ describe("FaceVerifyScene", () => {
 
   it("does not start the camera when the page is covered before its 600 ms are up", async () => {
     const nav = await openFace();
-    nav.run(() => void MyNavigator.push(new PlaceholderScene("客户服务")));
+    nav.run(() => void MyNavigator.push(new ProbePage("客户服务", [])));
     await later(600);
     expect(camera.controllers).toHaveLength(0);
   });
@@ -281,7 +281,7 @@ describe("FaceVerifyScene", () => {
     );
     await later(600);
     expect(initialize).toHaveBeenCalledTimes(1);
-    nav.run(() => void MyNavigator.push(new PlaceholderScene("客户服务")));
+    nav.run(() => void MyNavigator.push(new ProbePage("客户服务", [])));
     nav.run(() => nav.navigator.pop());
     await act(async () => open());
     await flush();
