@@ -12,6 +12,7 @@ import { SizeUtil } from "./base/util/size-util";
 import { AppRouteObserver } from "./base/routes/app-route-observer";
 import { MyRouter } from "./manager/my-router";
 import { registerRefusedTokenHandler } from "./refused-token-handler";
+import { registerScreenLoaders } from "./screen-loaders";
 import { NavigatorView } from "./toolkit/navigator";
 import { OverlayView } from "./toolkit/overlay";
 
@@ -95,6 +96,7 @@ function layOutColumn(root: HTMLElement): void {
 export async function runMyApp(): Promise<void> {
   console.log(`window:  ${window.innerWidth}  ${window.innerHeight}`);
   registerRefusedTokenHandler();
+  registerScreenLoaders();
   await LocalStorage.getInstance();
   SizeUtil.initialize();
   await lockPortrait();

@@ -1,6 +1,10 @@
 // Shared set-up for every unit test: a clean persisted store and DOM between tests.
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { registerScreenLoaders } from "../screen-loaders";
+
+// Screens open the screens they link to as in the app.
+registerScreenLoaders();
 
 afterEach(() => {
   // Without test globals Testing Library does not unmount by itself; a tree left mounted can still be rendering

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MapView, UNSUPPORTED_TEXT } from "./map-view";
 import type { MapViewController } from "./map-view-controller";
@@ -101,9 +101,14 @@ describe("MapView", () => {
     [true, false, ["定位"]],
     [true, true, ["定位", "联系客服"]],
   ])("showOperate %s with showContact %s shows the buttons %j", (showOperate, showContact, labels) => {
-    render(<MapView showOperate={showOperate} showContact={showContact} />);
+    const onContact = vi.fn();
+    render(<MapView showOperate={showOperate} showContact={showContact} onContact={onContact} />);
     expect(screen.queryAllByRole("button")).toHaveLength(labels.length);
     for (const name of labels) expect(screen.getByRole("button", { name })).toBeTruthy();
+    if (labels.includes("联系客服")) {
+      fireEvent.click(screen.getByRole("button", { name: "联系客服" }));
+      expect(onContact).toHaveBeenCalledTimes(1);
+    }
   });
 
   it("places the button column 40 design points above the bottom unless told otherwise", () => {

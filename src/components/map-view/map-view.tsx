@@ -8,7 +8,6 @@ import { LocalImage } from "../../base/util/my-commons";
 import { MyButtons } from "../../base/util/my-buttons";
 import { EdgeInsets } from "../../base/util/size-util";
 import { MySize, px } from "../../base/util/size-util";
-import { openCustomerService } from "../../page/customer-service-link";
 
 export const MAP_VIEW_TYPE = "TencentMapView";
 export const UNSUPPORTED_TEXT = "this is not yet supported by this plugin";
@@ -22,6 +21,8 @@ export interface MapViewProps {
   children?: ReactNode;
   showOperate?: boolean;
   showContact?: boolean;
+  /** What the contact button opens (the screen that shows the map says where customer service is). */
+  onContact?: () => void;
   /** Distance of the buttons column from the bottom edge; none means 40 design points. */
   operateBottom?: number | null;
 }
@@ -149,9 +150,9 @@ export function MapView(props: MapViewProps) {
               {LocalImage.stateImage("map_contact", px(18))}
             </span>,
             new EdgeInsets(MySize.padding, 0, 0, 0),
-            openCustomerService,
+            () => props.onContact?.(),
             px(36),
-            { hidden: !showContact },
+            { hidden: !showContact || !props.onContact },
           )}
         </div>
       ) : (

@@ -19,6 +19,7 @@ import { NoticeModel } from "../../manager/model/base/notice-model";
 import { TripRouteModel } from "../../manager/model/order/trip-route-model";
 import { MapCenterSignView, type MapCenterSignViewState } from "../home/map-center-sign-view";
 import { MapPromptBox, MapPromptType } from "../home/map-prompt-box";
+import { openCustomerService } from "../customer-service-link";
 import { decodeRoutePolyline, type LatLngMap } from "./route-polyline";
 import { searchNearestPark, warmUpNearParkSearch } from "./near-park-search";
 
@@ -176,6 +177,7 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
         onClickPolygon={(m) => this.onClickPolygon(m)}
         showOperate={this.widget.showOperate}
         showContact={this.showContact}
+        onContact={openCustomerService}
         operateBottom={operateBottom}
       >
         <MapCenterSignView stateKey={this.centerSignKey} />

@@ -5,7 +5,6 @@ import { Alert } from "../../base/util/alert";
 import { Log } from "../../base/util/log";
 import { MyButtons } from "../../base/util/my-buttons";
 import { px } from "../../base/util/size-util";
-import type { BaseWidget } from "../../base/widget/base-widget";
 import { Spinner } from "../../base/view-state/view-state-widget";
 import { RequestUtil } from "../../manager/api/request-util";
 import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-socket-util";
@@ -18,15 +17,13 @@ import { queryRideState } from "../home/search-reply-handler";
 import { FaceVerifyScene, faceAuthSuccess } from "../verify/face-verify-scene";
 import { changeBike } from "./change-bike";
 import { RideInfo } from "./ride-info-frequency";
+import { ScreenLinks } from "../screen-links";
 
 /**
  * How long "开锁中..." waits for the server's answer to "start" before the button is ready again: taps while
  * it waits send nothing, and without an answer (the command lost with the channel) the rider can try again.
  */
 export const UNLOCK_REPLY_WAIT_MS = 15_000;
-
-type RideScreenClass = new (args: { bNewRide: boolean }) => BaseWidget;
-const rideScreens = import.meta.glob<{ BikeMapScene?: RideScreenClass }>("./bike-map-scene.tsx");
 
 /** The ride screen of the new trip, with only the home screen below it. */
 export function openRideScreen(): void {
@@ -35,14 +32,8 @@ export function openRideScreen(): void {
     const route = navigator?.generateRoute({ name: "bike_map_scene" });
     if (navigator && route) void navigator.pushAndRemoveUntil(route, withName(homeRouteName));
   };
-  const load = Object.values(rideScreens)[0];
-  if (!load) {
-    byName();
-    return;
-  }
-  void load().then(
-    (m) =>
-      m.BikeMapScene ? MyNavigator.pushAndRemoveUntil(new m.BikeMapScene({ bNewRide: true })) : byName(),
+  ScreenLinks.load("BikeMapScene", true).then(
+    (screen) => MyNavigator.pushAndRemoveUntil(screen),
     (error: unknown) => {
       Log.e(`ride screen: ${String(error)}`);
       byName();

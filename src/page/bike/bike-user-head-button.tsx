@@ -4,13 +4,11 @@ import { MyNavigator } from "../../base/routes/my-navigator";
 import { MyButtons } from "../../base/util/my-buttons";
 import { LocalImage } from "../../base/util/my-commons";
 import { px } from "../../base/util/size-util";
-import { LazyScene } from "../../base/widget/lazy-scene";
+import { ScreenLinks } from "../screen-links";
 
 /** Opens the personal centre, signed in or not; its code is fetched on the first tap. */
 export function openMineScene(): void {
-  void MyNavigator.push(
-    new LazyScene("MineScene", () => import("../mine/mine-scene").then((m) => new m.MineScene())),
-  );
+  void MyNavigator.push(ScreenLinks.lazy("MineScene"));
 }
 
 /** The avatar button of the home screen's app bar: opaque for a signed-in rider, faded otherwise. */
