@@ -1,5 +1,4 @@
 import type { BaseWidget } from "../base/widget/base-widget";
-import { LazyScene } from "../base/widget/lazy-scene";
 import type { RideOrderModel } from "../manager/model/order/ride-order-model";
 import type { CardModel } from "../manager/model/purchase/card-model";
 
@@ -32,10 +31,5 @@ export const ScreenLinks = {
   load<K extends keyof ScreenLoaders>(name: K, ...args: Parameters<ScreenLoaders[K]>): Promise<BaseWidget> {
     if (!loaders) return Promise.reject(new Error(`no screen loaders registered for ${name}`));
     return (loaders[name] as (...a: Parameters<ScreenLoaders[K]>) => Promise<BaseWidget>)(...args);
-  },
-
-  /** A page entry for the screen that shows it as soon as its code has arrived. */
-  lazy<K extends keyof ScreenLoaders>(name: K, ...args: Parameters<ScreenLoaders[K]>): LazyScene {
-    return new LazyScene(name, () => ScreenLinks.load(name, ...args));
   },
 };

@@ -1,6 +1,6 @@
 import { BarcodeFormat, BarcodeScanner } from "@capacitor-mlkit/barcode-scanning";
 import type { PluginListenerHandle } from "@capacitor/core";
-import type { QrScanBackend } from "./qr-scanner";
+import type { QrScanBackend } from "./qr-scan-backend";
 
 /** Set on the document while the native camera runs: the picture is drawn behind the web view. */
 const SCANNING_CLASS = "barcode-scanner-active";

@@ -1,5 +1,5 @@
 import jsQR from "jsqr";
-import type { QrScanBackend } from "./qr-scanner";
+import type { QrScanBackend } from "./qr-scan-backend";
 
 /** Frames wider than this are scaled down before decoding: enough for a bike's code, and cheap. */
 const MAX_DECODE_WIDTH = 640;

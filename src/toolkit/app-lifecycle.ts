@@ -1,7 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { exitApp } from "../platform/app-exit";
-import type { Navigator } from "./navigator";
 
 // The app going to the background and coming back, and the system Back, from whichever platform runs us.
 
@@ -68,11 +67,20 @@ class AppLifecycleHub {
 
 export const AppLifecycle = new AppLifecycleHub();
 
+/** What the system Back needs of the navigator. */
+export interface BackNavigator {
+  /** Closes the top entry that takes Back; false when nothing is left to close. */
+  handleSystemBack(): boolean;
+  canPop(): boolean;
+  /** Calls `listener` whenever the stack changes; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * Routes the system Back into the navigator: a phone's Back button on a device, the history Back in a browser.
  * Returns the function that undoes it.
  */
-export function attachSystemBack(navigator: Navigator): () => void {
+export function attachSystemBack(navigator: BackNavigator): () => void {
   if (Capacitor.isNativePlatform()) {
     const handle = App.addListener("backButton", () => {
       // Nothing left to close: the platform's own Back leaves the app (where the platform lets an app exit).
@@ -93,7 +101,7 @@ function isOurs(state: unknown): boolean {
  * Keeps one history entry of ours on top while the navigator can pop, so the browser's Back lands here instead
  * of leaving the app; at the root the entry is dropped again, so Back there leaves as usual.
  */
-export function attachBrowserHistory(navigator: Navigator): () => void {
+export function attachBrowserHistory(navigator: BackNavigator): () => void {
   if (typeof window === "undefined" || !window.history) return () => undefined;
   let armed = isOurs(window.history.state);
   let swallow = 0;

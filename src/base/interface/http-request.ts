@@ -6,49 +6,18 @@ import { Alert } from "../util/alert";
 import { Toast } from "../util/toast";
 import { decodeServerJson, encodeJson } from "./json-codec";
 import { NetworkException, type HttpFailureKind } from "./network-exception";
+import { HttpFailure, type HttpReply, type HttpRequestInfo, type QueryParams, type RequestOptions } from "./http-types";
 import { RequestInterceptor } from "./request-interceptor";
 import { RequestResult } from "./request-result";
 import { TransformJson } from "./transform-json";
 
-export type QueryParams = Record<string, unknown> | null | undefined;
-
-/** Request options of a caller; only the photo upload passes any. */
-export interface RequestOptions {
-  headers?: Record<string, string>;
-}
-
-/** One request as the interceptor and the error completion see it. */
-export interface HttpRequestInfo {
-  method: string;
-  url: string;
-  /** The URL's path, for log lines (never the query: the sign-in step carries a code there). */
-  path: string;
-  params: QueryParams;
-  data: unknown;
-  headers: Record<string, string>;
-}
-
-/** A reply as received: the body decoded as JSON for a JSON content type, else kept as text. */
-export interface HttpReply {
-  status: number;
-  statusText: string;
-  body: unknown;
-}
-
-/** Every way a request can fail; `error` is set by the interceptor to the rider-facing transport failure. */
-export class HttpFailure extends Error {
-  error: unknown = null;
-
-  constructor(
-    readonly kind: HttpFailureKind,
-    readonly request: HttpRequestInfo,
-    readonly reply: HttpReply | null = null,
-    override readonly cause: unknown = null,
-  ) {
-    super(kind === "badResponse" ? `HTTP ${reply?.status}` : kind);
-    this.name = "HttpFailure";
-  }
-}
+export {
+  HttpFailure,
+  type HttpReply,
+  type HttpRequestInfo,
+  type QueryParams,
+  type RequestOptions,
+} from "./http-types";
 
 /** A cancellation token shared by every running request. */
 export class CancelToken {

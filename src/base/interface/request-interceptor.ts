@@ -2,7 +2,7 @@ import { Alert } from "../util/alert";
 import { Log } from "../util/log";
 import { redactEnvelopeForLog, redactForLog } from "../util/log-redaction";
 import { Toast } from "../util/toast";
-import type { HttpFailure, HttpReply, HttpRequestInfo } from "./http-request";
+import type { HttpFailure, HttpReply, HttpRequestInfo } from "./http-types";
 import { NetworkException } from "./network-exception";
 import { TokenRefusal } from "./token-refusal";
 

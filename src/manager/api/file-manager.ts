@@ -2,7 +2,7 @@ import { AppEnv } from "../../common/app-config";
 import { HttpRequest } from "../../base/interface/http-request";
 import { RequestResult } from "../../base/interface/request-result";
 import type { ImageModel } from "../model/base/image-model";
-import { RequestUtil, segment } from "./request-util";
+import { restUrl, segment } from "./request-url";
 
 const KEY_CHARS = "0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
 // Photos include identity documents: their object keys must not be guessable from the time of the upload.
@@ -59,7 +59,7 @@ export class FileManager {
     form.append("file", part, fileName(path));
     form.append("filePath", FileManager.getFileFullName(path));
     form.append("bucketName", AppEnv.serviceConfig.fileBucketName);
-    return HttpRequest.post(RequestUtil.getUrl("ebike-storage/api/v1/storage/upload"), {
+    return HttpRequest.post(restUrl("ebike-storage/api/v1/storage/upload"), {
       data: form,
       options: { headers: {} },
     });
@@ -98,7 +98,7 @@ export class FileManager {
 
   static deleteImage(url: string, fileId?: string | null): Promise<RequestResult> {
     if (fileId === null || fileId === undefined) {
-      return HttpRequest.delete(RequestUtil.getUrl("ebike-work-order/app/v1/order/photo"), {
+      return HttpRequest.delete(restUrl("ebike-work-order/app/v1/order/photo"), {
         params: { photoUrl: url },
       });
     }
@@ -109,7 +109,7 @@ export class FileManager {
       result.message = "请求参数错误";
       return Promise.reject(result);
     }
-    return HttpRequest.delete(RequestUtil.getUrl(`ebike-work-order/app/v1/photos/${id}`));
+    return HttpRequest.delete(restUrl(`ebike-work-order/app/v1/photos/${id}`));
   }
 }
 

@@ -9,6 +9,9 @@ import { Toast } from "../../base/util/toast";
 import type { BaseModel } from "../model/base/base-model";
 import type { ImageModel } from "../model/base/image-model";
 import { FileManager } from "./file-manager";
+import { restUrl, segment } from "./request-url";
+
+export { segment } from "./request-url";
 
 type Result = Promise<RequestResult>;
 
@@ -87,7 +90,7 @@ export class RequestUtil {
 
   /** `baseUrl` + "/" + the path (one leading "/" of the path dropped). */
   static getUrl(path: string): string {
-    return `${baseUrl}/${path.startsWith("/") ? path.slice(1) : path}`;
+    return restUrl(path);
   }
 
   /**
@@ -574,19 +577,6 @@ export class RequestUtil {
   }
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
-
-/**
- * A value appended to a path, as one path segment: encoded, so that a number holding "/", "?" or "#" cannot
- * send the request to another route. "", "." and ".." cannot be sent as a segment at all (URL parsing turns
- * them into another path); they give null and the operation fails without a request.
- */
-export function segment(v: unknown): string | null {
-  const t = text(v);
-  return t === "" || t === "." || t === ".." ? null : encodeURIComponent(t);
-}
 
 /** The URL of `prefix` + the value + `suffix`, or null for a value that cannot be a path segment. */
 function urlWith(prefix: string, value: unknown, suffix = ""): string | null {

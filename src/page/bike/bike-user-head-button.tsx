@@ -4,11 +4,11 @@ import { MyNavigator } from "../../base/routes/my-navigator";
 import { MyButtons } from "../../base/util/my-buttons";
 import { LocalImage } from "../../base/util/my-commons";
 import { px } from "../../base/util/size-util";
-import { ScreenLinks } from "../screen-links";
+import { linkedScreen } from "../linked-screen";
 
 /** Opens the personal centre, signed in or not; its code is fetched on the first tap. */
 export function openMineScene(): void {
-  void MyNavigator.push(ScreenLinks.lazy("MineScene"));
+  void MyNavigator.push(linkedScreen("MineScene"));
 }
 
 /** The avatar button of the home screen's app bar: opaque for a signed-in rider, faded otherwise. */

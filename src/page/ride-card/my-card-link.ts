@@ -1,7 +1,7 @@
 import { MyNavigator } from "../../base/routes/my-navigator";
-import { ScreenLinks } from "../screen-links";
+import { linkedScreen } from "../linked-screen";
 
 /** Opens the rider's ride cards over the current page; their code is fetched when they first open. */
 export function openMyCards(): void {
-  void MyNavigator.push(ScreenLinks.lazy("MyCardScene"));
+  void MyNavigator.push(linkedScreen("MyCardScene"));
 }

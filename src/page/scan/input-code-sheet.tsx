@@ -6,7 +6,7 @@ import { Toast } from "../../base/util/toast";
 import { BaseWidget, type BaseWidgetState, type PageRouteContent } from "../../base/widget/base-widget";
 import { FocusNode, InputText, TextEditingController } from "../../components/input-text";
 import type { Route, RouteContent, RouteLifecycle } from "../../toolkit/navigator";
-import { ScanBikeSceneState, type OnScanResult } from "./scan-bike-scene";
+import { ScanRequest, type OnScanResult } from "./scan-request";
 
 /** A bike number is this long; typing the last digit submits at once. */
 export const BIKE_NO_LENGTH = 10;
@@ -59,7 +59,7 @@ export class _InputCodeSheetState {
       Toast.showMsg("请输入车辆号");
       return;
     }
-    ScanBikeSceneState.getResult(text, this.widget.bScanBike, this.widget.onScanResult, "Manual", {
+    ScanRequest.getResult(text, this.widget.bScanBike, this.widget.onScanResult, "Manual", {
       ownRoute: this.route,
       pageRoute: this.widget.scanPageRoute,
     });
@@ -70,8 +70,8 @@ export class _InputCodeSheetState {
   }
 
   dispose(): void {
-    ScanBikeSceneState.scanReplySubscription?.cancel();
-    ScanBikeSceneState.scanReplySubscription = null;
+    ScanRequest.scanReplySubscription?.cancel();
+    ScanRequest.scanReplySubscription = null;
   }
 }
 

@@ -1,44 +1,21 @@
 import type { ReactNode } from "react";
-import { AppEnv } from "../../common/app-config";
-import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
-import { Alert } from "../../base/util/alert";
-import { Log } from "../../base/util/log";
 import { MyCommons } from "../../base/util/my-commons";
 import { SizeUtil, px } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { BaseWidget, BaseWidgetState, appBarHeight } from "../../base/widget/base-widget";
 import { CodeType, ScanCodeItem } from "../../components/scan-code-item";
-import { RequestUtil } from "../../manager/api/request-util";
-import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-socket-util";
-import { BikeInfoModel } from "../../manager/model/base/bike-info-model";
+import type { StreamSubscription } from "../../manager/api/web-socket-util";
 import type { MessageModel } from "../../manager/model/base/message-model";
 import { QrScanController } from "../../platform/qr-scanner";
-import type { NavigatorObserver, Route } from "../../toolkit/navigator";
+import type { NavigatorObserver } from "../../toolkit/navigator";
 import { setChangeBikeOpener } from "../bike/change-bike";
 import { InputCodeSheet } from "./input-code-sheet";
-import { ScanResultScene } from "./scan-result-scene";
+import { ScanRequest, type OnScanResult } from "./scan-request";
 
-/** Where a code came from; it travels with "scan" and stays on the bike record. */
-export type ScanSource = "Camera" | "Manual";
+export { WRONG_BIKE_NO, type GetResultOptions, type OnScanResult, type ScanSource } from "./scan-request";
 
-export type OnScanResult = ((code: string) => void) | null | undefined;
-
-export const WRONG_BIKE_NO = "车辆号错误，请重新扫描或输入";
 export const CAMERA_FAILED_TEXT = "无法打开相机，请手动输入车辆编号";
-
-export interface GetResultOptions {
-  /** The entry the code was entered in (the scan page, or the code sheet): it is the one closed on success. */
-  ownRoute?: Route<any> | null;
-  /** The scan page under the code sheet, closed as well in check mode. */
-  pageRoute?: Route<any> | null;
-  /** Called once the code has been dealt with (refused, accepted, nothing sent, or the wait given up). */
-  onSettled?: () => void;
-}
-
-function closeRoute(route: Route<any> | null | undefined, result?: unknown): void {
-  if (route?.isActive) route.navigator?.removeRoute(route, result);
-}
 
 export class ScanBikeScene extends BaseWidget {
   readonly onScanResult: OnScanResult;
@@ -57,7 +34,13 @@ export class ScanBikeScene extends BaseWidget {
 
 export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
   /** The one live subscription of the app that waits for "scan" replies. */
-  static scanReplySubscription: StreamSubscription<MessageModel> | null = null;
+  static get scanReplySubscription(): StreamSubscription<MessageModel> | null {
+    return ScanRequest.scanReplySubscription;
+  }
+
+  static set scanReplySubscription(subscription: StreamSubscription<MessageModel> | null) {
+    ScanRequest.scanReplySubscription = subscription;
+  }
 
   /** One camera controller for the page's life: a browser would reopen the camera for every new one. */
   readonly controller = new QrScanController();
@@ -68,80 +51,8 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
   private observer: NavigatorObserver | null = null;
 
   /** The one entry for camera and typed codes. */
-  static getResult(
-    code: string,
-    bScanBike: boolean,
-    onScanResult: OnScanResult,
-    source: ScanSource,
-    { ownRoute = null, pageRoute = null, onSettled }: GetResultOptions = {},
-  ): void {
-    const settled = () => onSettled?.();
-    if (code === "") {
-      Toast.showMsg("请输入车辆号");
-      settled();
-      return;
-    }
-    if (!GlobalInfo.serviceArea) {
-      // Neither "scan" nor the check can name an area: say so instead of asking the server about none.
-      Toast.showMsg(`${AppEnv.appName}未在该区域运营`);
-      settled();
-      return;
-    }
-    Alert.showLoading();
-    // The wait ends with the box too: its own 30 s close, or Back on it.
-    void Alert.dialogContext?.popped.then(settled);
-    if (bScanBike) {
-      ScanBikeSceneState.scanReplySubscription?.cancel();
-      WebSocketUtil.queryBikeInfo(code, source);
-      ScanBikeSceneState.scanReplySubscription = WebSocketUtil.stream.listen((model) =>
-        ScanBikeSceneState.onScanReply(model, source, ownRoute, settled),
-      );
-      return;
-    }
-    RequestUtil.queryBikeRealTimeInfoByBikeCode(code).then(
-      (result) => {
-        Alert.hide();
-        if (RequestUtil.checkSuccessCode(result) && result.data !== null && result.data !== undefined) {
-          onScanResult?.(code);
-          if (source === "Manual") closeRoute(ownRoute, "input_success");
-          closeRoute(source === "Manual" ? pageRoute : ownRoute);
-        } else {
-          Toast.showMsg(WRONG_BIKE_NO);
-        }
-        settled();
-      },
-      // The request layer has told the rider already.
-      () => settled(),
-    );
-  }
-
-  private static onScanReply(
-    model: MessageModel,
-    source: ScanSource,
-    ownRoute: Route<any> | null,
-    settled: () => void,
-  ): void {
-    if (model.cmd !== "scan") return;
-    Alert.hide();
-    if (!RequestUtil.checkSuccessCode(model)) {
-      Toast.showMsg(model.message ?? WRONG_BIKE_NO);
-      settled();
-      return;
-    }
-    let bike: BikeInfoModel;
-    try {
-      if (model.data === null || model.data === undefined) throw new Error("no bike in the reply");
-      bike = BikeInfoModel.modelFromJson(model.data);
-    } catch (error) {
-      Log.e(`scan reply: ${error instanceof Error ? error.message : String(error)}`);
-      Toast.showMsg(WRONG_BIKE_NO);
-      settled();
-      return;
-    }
-    bike.scanType = source;
-    // The entry the code came from, not whatever happens to be on top (an alert, a later page).
-    closeRoute(ownRoute, "input_success");
-    MyNavigator.pushAndRemoveUntil(new ScanResultScene({ bikeInfo: bike }));
+  static getResult(...args: Parameters<typeof ScanRequest.getResult>): void {
+    ScanRequest.getResult(...args);
   }
 
   override onCreate(): void {
