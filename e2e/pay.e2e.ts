@@ -2,44 +2,12 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import type { Json } from "../sim/world";
 import { test, expect } from "./fixtures";
-import { routeNames, seedSignedInRider } from "./support";
+import { routeNames, seedSignedInRider, unpaidOrder } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS and VITE_PAY_BRIDGE=sandbox (npm run test:e2e): the WeChat payment
 // is completed, or cancelled, by the simulator's payment sandbox.
 
 const ORDER_NO = "RO-E2E-PAY-1";
-
-/** An ended ride of 12 min 30 s: 3 yuan of riding and a 2 yuan parking charge, 5 yuan due (fen on the wire). */
-function unpaidOrder(): Json {
-  return {
-    orderId: "6900001",
-    orderNo: ORDER_NO,
-    bikeNo: "8800000002",
-    duration: 750,
-    rideCost: 300,
-    actualAmount: 500,
-    payType: null,
-    orderType: 1,
-    isPaid: 0,
-    serviceCharge: 200,
-    serviceChargeDetail: [{ type: "PARK", amount: 200 }],
-    hasBenefit: false,
-    isComplain: 0,
-    id: "6910001",
-    tripId: "6910001",
-    tripNo: "TR-E2E-PAY-1",
-    status: "FINISH",
-    mileage: 1500,
-    cost: 300,
-    startTime: "2026-12-20T08:10:00",
-    endTime: "2026-12-20T08:22:30",
-    bikeStartLat: 28.186511,
-    bikeStartLng: 112.974769,
-    bikeEndLat: 28.19512,
-    bikeEndLng: 112.97891,
-    route: [],
-  };
-}
 
 let saved: { orders: Json[]; wallet: Simulator["world"]["rider"]["wallet"] } | null = null;
 
@@ -47,7 +15,7 @@ let saved: { orders: Json[]; wallet: Simulator["world"]["rider"]["wallet"] } | n
 test.beforeEach(({ sim }) => {
   saved = { orders: structuredClone(sim.world.orders), wallet: { ...sim.world.rider.wallet } };
   for (const o of sim.world.orders) o.isPaid = 1;
-  sim.world.orders.unshift(unpaidOrder());
+  sim.world.orders.unshift(unpaidOrder(ORDER_NO, { tripNo: "TR-E2E-PAY-1" }));
   sim.log.clear();
   // Settlements are kept for the worker's life, and every flow here pays the same order number.
   sim.pay.settled.length = 0;
