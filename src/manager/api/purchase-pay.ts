@@ -38,15 +38,11 @@ export class PurchasePay {
   }
 
   /**
-   * Asks the server for the pay order under the loading box, then opens the payment app the answer is for.
-   * Completes with the payment app's outcome, or null when no payment started: a refused answer is toasted
-   * with its message (else "支付失败"); a transport failure or error status was toasted by the request layer.
-   * `beforePayment` runs once the pay order exists and before the payment app opens.
+   * Asks the server for the pay order under the loading box and reads the payment app's parameters from it, or
+   * null when there is nothing to pay with: a refused answer is toasted with its message (else "支付失败"), a
+   * transport failure or error status was toasted by the request layer.
    */
-  static async pay(
-    request: () => Promise<RequestResult>,
-    { beforePayment }: { beforePayment?: () => Promise<void> } = {},
-  ): Promise<PaymentStatus | null> {
+  static async requestPayment(request: () => Promise<RequestResult>): Promise<PaymentModel | null> {
     Alert.showLoading();
     let result: RequestResult;
     try {
@@ -58,14 +54,26 @@ export class PurchasePay {
       Toast.showMsg(payRefusalText(result));
       return null;
     }
-    let payment: PaymentModel;
     try {
-      payment = PaymentModel.modelFromJson(result.data);
+      return PaymentModel.modelFromJson(result.data);
     } catch (error) {
       Log.e(`pay parameters unreadable: ${String(error)}`);
       Toast.showMsg("支付失败");
       return null;
     }
+  }
+
+  /**
+   * The pay order, then the payment app it is for. Completes with the payment app's outcome, or null when no
+   * payment started (see `requestPayment`). `beforePayment` runs once the pay order exists and before the
+   * payment app opens.
+   */
+  static async pay(
+    request: () => Promise<RequestResult>,
+    { beforePayment }: { beforePayment?: () => Promise<void> } = {},
+  ): Promise<PaymentStatus | null> {
+    const payment = await PurchasePay.requestPayment(request);
+    if (!payment) return null;
     await beforePayment?.();
     try {
       return await ThirdPayUtil.openThirdPay(payment);

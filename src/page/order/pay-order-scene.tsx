@@ -14,8 +14,9 @@ import { RequestUtil } from "../../manager/api/request-util";
 import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-socket-util";
 import { NotificationCenter } from "../../manager/notification-center";
 import type { MessageModel } from "../../manager/model/base/message-model";
-import { PaymentModel, PaymentStatus } from "../../manager/model/base/payment-model";
+import { PaymentStatus } from "../../manager/model/base/payment-model";
 import { ThirdPayUtil } from "../../manager/api/third-pay-util";
+import { PurchasePay, payRefusalText } from "../../manager/api/purchase-pay";
 import { RideOrderModel } from "../../manager/model/order/ride-order-model";
 import type { BaseCardModel } from "../../manager/model/purchase/base-card-model";
 import type { CardModel } from "../../manager/model/purchase/card-model";
@@ -51,12 +52,6 @@ export class PayOrderScene extends BaseWidget {
   override toString(): string {
     return "PayOrderScene";
   }
-}
-
-function failureMessage(result: RequestResult): string {
-  return result.message === null || result.message === undefined || result.message === ""
-    ? "支付失败"
-    : String(result.message);
 }
 
 /** The ride-card upsell is offered for an order with a ride fee and no card or coupon of the rider's own. */
@@ -243,7 +238,7 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
     if (paid === true) this.paySuccess();
     else if (paid === null) this.showUnfinished(payUnconfirmedMessage);
     else if (result === null) this.showUnfinished(payUnfinishedMessage);
-    else if (!RequestUtil.checkSuccessCode(result)) Toast.showMsg(failureMessage(result));
+    else if (!RequestUtil.checkSuccessCode(result)) Toast.showMsg(payRefusalText(result));
     else Toast.showMsg("支付失败");
   }
 
@@ -258,26 +253,9 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
   private async thirdPay(request: (cardId: string | null, orderNo: string) => Promise<RequestResult>) {
     const order = this.order;
     if (!order?.code) return;
-    Alert.showLoading();
-    let result: RequestResult;
-    try {
-      result = await request(order.buyCardModel?.id ?? null, order.code);
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
-    if (!RequestUtil.checkSuccessCode(result)) {
-      Toast.showMsg(failureMessage(result));
-      return;
-    }
-    let payment: PaymentModel;
-    try {
-      payment = PaymentModel.modelFromJson(result.data);
-    } catch (error) {
-      Log.e(`pay parameters unreadable: ${String(error)}`);
-      Toast.showMsg("支付失败");
-      return;
-    }
+    const orderNo = order.code;
+    const payment = await PurchasePay.requestPayment(() => request(order.buyCardModel?.id ?? null, orderNo));
+    if (!payment || !this.mounted) return;
     let status: PaymentStatus | null = null;
     try {
       status = await ThirdPayUtil.openThirdPay(payment);
