@@ -1,9 +1,9 @@
 import { vi } from "vitest";
 import type { RequestResult } from "../base/interface/request-result";
-import { SizeUtil } from "../base/util/size-util";
 import { MapViewController } from "../components/map-view/map-view-controller";
 import { RequestUtil } from "../manager/api/request-util";
 import { FakeMapPlatform } from "./map-view-fake";
+import { setDesignWidthScreen } from "./screen-size";
 
 // What the ride screen's tests share: a phone-sized screen, the recording map platform, location services
 // that are on, and the map, ad and card requests of the screen left unanswered (the tests are about the ride
@@ -24,14 +24,7 @@ const QUIET_REQUESTS = [
 
 /** Installs the fakes; returns the map platform (uninstall it after). */
 export function installRideScreenFakes(): FakeMapPlatform {
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  setDesignWidthScreen();
   const pending = () => new Promise<RequestResult>(() => {});
   for (const op of QUIET_REQUESTS) vi.spyOn(RequestUtil, op).mockImplementation(pending as never);
   MapViewController.locationServices = {

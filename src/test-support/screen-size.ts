@@ -1,7 +1,7 @@
 import { SizeUtil } from "../base/util/size-util";
 
 /** A phone screen as wide as the design (375 points), so one design point is one pixel in the assertions. */
-export function useDesignWidthScreen(): void {
+export function setDesignWidthScreen(): void {
   SizeUtil._reset(() => ({
     width: 375,
     height: 812,

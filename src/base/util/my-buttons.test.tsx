@@ -6,17 +6,10 @@ import { Log } from "./log";
 import { MyButtons } from "./my-buttons";
 import { ColumnContainer, MyComponents, NotifyAlert, ThreeSan, VNRPageIndicator } from "./my-components";
 import { MyTexts } from "./my-texts";
-import { SizeUtil } from "./size-util";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 beforeEach(() => {
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  setDesignWidthScreen();
 });
 
 describe("repeat-tap guard", () => {

@@ -1,19 +1,12 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SizeUtil } from "../../base/util/size-util";
 import { adsWeb } from "../../platform/ads";
 import { AdBannerContainer, adBannerHeight } from "./ad-banner-container";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 // A 375-point-wide phone: one design point is one logical pixel.
 beforeEach(() => {
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  setDesignWidthScreen();
 });
 
 afterEach(() => {

@@ -5,19 +5,13 @@ import type { MapViewController } from "./map-view-controller";
 import { FakeMapPlatform } from "../../test-support/map-view-fake";
 import { MapCfg } from "../../common/map-cfg";
 import { NotificationCenter } from "../../manager/notification-center";
-import { SizeUtil, px } from "../../base/util/size-util";
+import { px } from "../../base/util/size-util";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 let platform: FakeMapPlatform;
 
 beforeEach(() => {
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  setDesignWidthScreen();
   platform = FakeMapPlatform.install();
 });
 

@@ -10,10 +10,10 @@ import { GlobalInfo } from "../../common/global-info";
 import { AppEnv } from "../../common/app-config";
 import { MapCfg } from "../../common/map-cfg";
 import { Alert } from "../../base/util/alert";
-import { SizeUtil } from "../../base/util/size-util";
 import { LocationModel } from "../../manager/model/base/location-model";
 import { ServiceAreaModel } from "../../manager/model/base/service-area-model";
 import { MapViewController } from "../../components/map-view/map-view-controller";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 // A map of the base kind with the options the tests vary.
 class TestMap extends BaseMapView {
@@ -121,14 +121,7 @@ const degLat = (m: number) => ((m / 6378137) * 180) / Math.PI;
 
 beforeEach(async () => {
   await openStore();
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  setDesignWidthScreen();
   platform = FakeMapPlatform.install();
   GlobalInfo.serviceArea = null;
   GlobalInfo.noticeList = null;

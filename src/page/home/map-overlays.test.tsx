@@ -7,17 +7,10 @@ import { SearchAddressButton } from "./search-address-button";
 import { SearchLocationScene } from "./search-location-scene";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { GlobalKey } from "../../toolkit/global-key";
-import { SizeUtil } from "../../base/util/size-util";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 beforeEach(() => {
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  setDesignWidthScreen();
 });
 afterEach(() => {
   cleanup();

@@ -19,7 +19,7 @@ import { MineInfoScene } from "./mine-info-scene";
 import { MineScene } from "./mine-scene";
 import { amountText, countText } from "./mine-texts";
 import { SettingScene } from "./setting-scene";
-import { useDesignWidthScreen } from "../../test-support/screen-size";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 type Reply = ReturnType<typeof deferred<RequestResult>>;
 let wallet: Reply[];
@@ -27,7 +27,7 @@ let cards: Reply[];
 let couponCounts: Reply[];
 
 beforeEach(async () => {
-  useDesignWidthScreen();
+  setDesignWidthScreen();
   await openStore({ token: "t", login_info: "{}" });
   GlobalInfo.serviceArea = serviceArea();
   GlobalInfo.userInfo = user({ avatar: null, nickName: "骑行者", phone: "13812345678" });

@@ -17,12 +17,12 @@ import { LogOffAccountScene } from "./log-off-account-scene";
 import { logOffNotDoneText } from "./log-off-texts";
 import { MineInfoScene, type _MineInfoSceneState } from "./mine-info-scene";
 import { nickNameSavable } from "./nick-name-check";
-import { useDesignWidthScreen } from "../../test-support/screen-size";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 let toasts: string[];
 
 beforeEach(async () => {
-  useDesignWidthScreen();
+  setDesignWidthScreen();
   await openStore({ token: "t", login_info: "{}" });
   GlobalInfo.userInfo = user({ nickName: "骑行者", avatar: null, phone: "13812345678", realName: "张三" });
   toasts = [];

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
-import { SizeUtil } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { GlobalInfo } from "../../common/global-info";
 import { MapCfg } from "../../common/map-cfg";
@@ -17,6 +16,7 @@ import { serviceArea } from "../../test-support/records";
 import { deferred, type Deferred } from "../../test-support/ui-kit-fakes";
 import type { SearchLocationScene } from "../home/search-location-scene";
 import { ParkingApplyScene, type _ParkingApplySceneState } from "./parking-apply-scene";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 const RIDER = {
   name: "当前位置",
@@ -63,14 +63,7 @@ async function cameraAt(point: { lat: number; lng: number }) {
 beforeEach(async () => {
   vi.useFakeTimers();
   await openStore();
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  setDesignWidthScreen();
   platform = FakeMapPlatform.install();
   GlobalInfo.serviceArea = serviceArea();
   GlobalInfo.userCurrentLocation = LocationModel.modelFromJson(RIDER);

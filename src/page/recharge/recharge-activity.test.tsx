@@ -6,7 +6,7 @@ import { RechargeModel } from "../../manager/model/purchase/recharge-model";
 import { GiftPileView, pileBox } from "./gift-pile-view";
 import { RechargeActivityScene } from "./recharge-activity-scene";
 import { RechargeActivityView } from "./recharge-activity-view";
-import { useDesignWidthScreen } from "../../test-support/screen-size";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 const moneyGift = { giftType: 2, handselCounts: 1, handselMoney: 5 };
 const couponGift = (handselCounts: number) => ({
@@ -35,7 +35,7 @@ const activity = (gifts: unknown[], o: Record<string, unknown> = {}) =>
   });
 
 beforeEach(() => {
-  useDesignWidthScreen();
+  setDesignWidthScreen();
 });
 
 afterEach(() => vi.restoreAllMocks());

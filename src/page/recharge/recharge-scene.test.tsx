@@ -18,7 +18,7 @@ import { WebScene } from "../web/web-scene";
 import { rechargeConfirm, rechargePendingTitle } from "./recharge-pay";
 import { defaultRechargePick } from "./recharge-pick";
 import { RechargeScene } from "./recharge-scene";
-import { useDesignWidthScreen } from "../../test-support/screen-size";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 const offer = (id: string, rechargeMoney: number, giftDetailVoGroup: unknown[] = []) => ({
   id,
@@ -48,7 +48,7 @@ let balanceFen: number;
 let toasts: string[];
 
 beforeEach(() => {
-  useDesignWidthScreen();
+  setDesignWidthScreen();
   GlobalInfo.serviceArea = serviceArea();
   GlobalInfo.userInfo = user();
   balanceFen = 100;

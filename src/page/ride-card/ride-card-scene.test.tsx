@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { MyButtons } from "../../base/util/my-buttons";
-import { SizeUtil } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { GlobalInfo } from "../../common/global-info";
 import { RequestUtil } from "../../manager/api/request-util";
@@ -17,6 +16,7 @@ import { deferred } from "../../test-support/ui-kit-fakes";
 import { RideCardScene, scrollTarget } from "./ride-card-scene";
 import { purchaseConfirm, purchasePendingTitle } from "./ride-card-purchase";
 import { animateScrollTop } from "./scroll-animation";
+import { setDesignWidthScreen } from "../../test-support/screen-size";
 
 vi.mock("./scroll-animation", () => ({ animateScrollTop: vi.fn() }));
 
@@ -36,15 +36,7 @@ let riderCards: { id: string; status: string }[];
 let productReply: () => Promise<RequestResult>;
 
 beforeEach(() => {
-  // 375 points wide: one design point is one pixel.
-  SizeUtil._reset(() => ({
-    width: 375,
-    height: 812,
-    devicePixelRatio: 2,
-    textScaleFactor: 1,
-    padding: { top: 0, right: 0, bottom: 0, left: 0 },
-  }));
-  SizeUtil.initialize();
+  setDesignWidthScreen();
   GlobalInfo.serviceArea = serviceArea();
   GlobalInfo.userInfo = user();
   GlobalInfo.rideCardList = null;
