@@ -1,4 +1,4 @@
-import * as L from "leaflet/dist/leaflet-src.esm.js";
+import * as L from "./leaflet";
 
 // Bike markers on one canvas: thousands of DOM markers make panning stutter, so the layer keeps plain records
 // and redraws them from a pre-rendered icon whenever the view settles. The canvas is larger than the map by

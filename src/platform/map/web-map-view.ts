@@ -1,4 +1,4 @@
-import * as L from "leaflet/dist/leaflet-src.esm.js";
+import * as L from "./leaflet";
 import "leaflet/dist/leaflet.css";
 import { BikeMarkerLayer, type BikeMarkerRecord } from "./bike-marker-layer";
 import { pointInPolygon, readPoint, readPoints, type LatLngValue } from "./geo-points";
@@ -123,7 +123,7 @@ export class WebMapView implements PlatformView {
       // Areas and lines are few and stay SVG (inspectable); the bikes have their own canvas layer.
       preferCanvas: false,
     });
-    if (TILE_URL) L.tileLayer(TILE_URL, { maxZoom: 20 }).addTo(this.map);
+    if (TILE_URL) void L.addTileLayer(this.map, TILE_URL, 20).catch(() => undefined);
     this.bikes.addTo(this.map);
     this.channel = new PlatformChannel(mapChannelName(viewId));
     this.channel.setCallHandler((method, args) => this.handle(method, args));
