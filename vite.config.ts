@@ -1,12 +1,54 @@
-import { defineConfig } from "vite";
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 
 // The dev server forwards the REST API and the ride-socket relay to a simulator started with `npm run sim`,
 // so the app always talks to one origin.
 const simTarget = process.env.SIM_URL ?? "http://127.0.0.1:4510";
 
+// Code every start needs but finds only as it runs: the platform plugins' browser code, fetched by start-up
+// and the home screen one plugin at a time, and the browser map, fetched once the home screen is built.
+// Preload links in the page let all of it download alongside the main script, not one round trip after another.
+const STARTUP_CHUNKS = [
+  /\/@capacitor\/(preferences|device|screen-orientation|network)\/dist\/esm\/web\.js$/,
+  /\/src\/platform\/map\/web-map-view\.ts$/,
+];
+
+function preloadStartupChunks(): Plugin {
+  let base = "/";
+  return {
+    name: "preload-startup-chunks",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const tags: HtmlTagDescriptor[] = [];
+        for (const chunk of Object.values(ctx.bundle ?? {})) {
+          const id = chunk.type === "chunk" ? chunk.facadeModuleId : null;
+          if (chunk.type !== "chunk" || !id || !STARTUP_CHUNKS.some((p) => p.test(id))) continue;
+          tags.push({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: base + chunk.fileName },
+            injectTo: "head",
+          });
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            tags.push({
+              tag: "link",
+              attrs: { rel: "preload", as: "style", href: base + css },
+              injectTo: "head",
+            });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartupChunks()],
   build: {
     outDir: "dist",
     sourcemap: true,

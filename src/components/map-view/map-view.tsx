@@ -40,6 +40,11 @@ function loadWebMap(): Promise<boolean> {
 }
 const canLoadWebMap = (): boolean => import.meta.env.MODE !== "test" && typeof window !== "undefined";
 
+/** Fetches and starts the browser's map ahead of the first map view, where no platform provides one. */
+export function preloadMapView(): void {
+  if (!PlatformViews.has(MAP_VIEW_TYPE) && canLoadWebMap()) void loadWebMap();
+}
+
 interface MapViewStateFields {
   controller: MapViewController | null;
   observerKey: GlobalKey<unknown>;
