@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseMapView, BaseMapViewState } from "./base-map-view";
+import { forgetServiceAreaAhead, lookUpServiceAreaAhead } from "./service-area-lookup";
 import { FakeMapPlatform, type FakeMapView } from "../../test-support/map-view-fake";
 import { deferred, type Deferred } from "../../test-support/ui-kit-fakes";
 import { openStore } from "../../test-support/local-storage";
@@ -152,6 +153,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  forgetServiceAreaAhead();
   cleanup();
   platform.uninstall();
   vi.useRealTimers();
@@ -227,6 +229,35 @@ describe("map start and service area", () => {
     await native.emit("getUserCurrentLocation", { lat: 28.2, lng: 112.98 });
     await flush();
     expect(callsOf("queryFenceInfoByBrand")).toHaveLength(2);
+  });
+
+  it("takes the answer of the lookup sent ahead for the rider's place: one request, and the area drawn from it", async () => {
+    lookUpServiceAreaAhead();
+    expect(callsOf("queryFenceInfoByBrand")).toHaveLength(1);
+    const ready = vi.fn();
+    const state = await mountMap(new TestMap({ onMapReady: ready }));
+    expect(callsOf("queryFenceInfoByBrand")).toHaveLength(1);
+    await answer("queryFenceInfoByBrand", ok(AREA));
+    expect(state.areaModel?.id).toBe("1001001");
+    expect(native.argsOf("addElectronicFence")[0]).toEqual([GlobalInfo.serviceArea!.fenceJson]);
+    expect(lastOf("getNearBikesByLoc").args).toEqual([RIDER.lat, RIDER.lng, "1001001"]);
+    expect(ready).toHaveBeenCalledTimes(1);
+    // It was taken: the next map asks for itself.
+    GlobalInfo.serviceArea = null;
+    cleanup();
+    await mountMap(new TestMap());
+    expect(callsOf("queryFenceInfoByBrand")).toHaveLength(2);
+  });
+
+  it("asks again when the rider is somewhere else than where the lookup was sent ahead", async () => {
+    lookUpServiceAreaAhead();
+    GlobalInfo.userCurrentLocation = LocationModel.modelFromJson({ lat: 28.3, lng: 112.9 });
+    const state = await mountMap(new TestMap());
+    expect(callsOf("queryFenceInfoByBrand")).toHaveLength(2);
+    await answer("queryFenceInfoByBrand", ok(AREA), 0);
+    expect(state.areaModel).toBeNull();
+    await answer("queryFenceInfoByBrand", ok(AREA), 1);
+    expect(state.areaModel?.id).toBe("1001001");
   });
 
   it("a second lookup while one runs sends nothing", async () => {

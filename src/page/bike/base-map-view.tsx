@@ -21,6 +21,7 @@ import { MapCenterSignView, type MapCenterSignViewState } from "../home/map-cent
 import { MapPromptBox, MapPromptType } from "../home/map-prompt-box";
 import { decodeRoutePolyline, type LatLngMap } from "./route-polyline";
 import { searchNearestPark, warmUpNearParkSearch } from "./near-park-search";
+import { queryServiceArea } from "./service-area-lookup";
 
 /** Fences and bikes are asked for again only once the centre has moved this far from the last query point. */
 export const REQUERY_DISTANCE = 250;
@@ -235,7 +236,7 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
     }
     Log.d("queryFenceInfoByBrand false");
     this.bAreaQueried = true;
-    RequestUtil.queryFenceInfoByBrand(AppEnv.brandId).then(
+    queryServiceArea().then(
       (result) => {
         let area: ServiceAreaModel | null = null;
         if (RequestUtil.checkSuccessCode(result) && result.data != null) {
