@@ -363,6 +363,70 @@ describe("fences and bikes", () => {
     expect(state.bikeList).toEqual([]);
   });
 
+  it("takes off only the bikes gone or changed and draws only the new or changed ones", async () => {
+    const state = await mountWithArea(new TestMap());
+    await answer("getNearFenceByLoc", ok([]));
+    const bike = (bikeNo: string | null, lat: number, remainElectricity = 80) => ({
+      bikeNo,
+      lat,
+      lng: 112.97,
+      remainElectricity,
+    });
+    await answer(
+      "getNearBikesByLoc",
+      ok([bike("A", 28.19), bike("B", 28.191), bike("C", 28.192), bike("E", 28.193), bike(null, 28.194)]),
+    );
+    const drawnFirst = native.argsOf("addBikeMarker").at(-1) as { bikeNo: string | null }[];
+    expect(drawnFirst.map((m) => m.bikeNo)).toEqual(["A", "B", "C", "E", null]);
+
+    state.getNearFenceListByLoc(RIDER, { bUpdate: true });
+    await answer("getNearFenceByLoc", ok([]));
+    // A as it was, B moved, C gone, E with less charge, the bike without a number again, D new.
+    await answer(
+      "getNearBikesByLoc",
+      ok([
+        bike("A", 28.19),
+        bike("B", 28.1915),
+        bike("E", 28.193, 40),
+        bike(null, 28.194),
+        bike("D", 28.195),
+      ]),
+    );
+    const removed = native.argsOf("removeBikeMarker").at(-1) as { bikeNo: string | null; lat: number }[];
+    const added = native.argsOf("addBikeMarker").at(-1) as {
+      bikeNo: string | null;
+      lat: number;
+      dataJson: { remainElectricity: number };
+    }[];
+    expect(removed.map((m) => [m.bikeNo, m.lat])).toEqual([
+      ["B", 28.191],
+      ["C", 28.192],
+      ["E", 28.193],
+      [null, 28.194],
+    ]);
+    expect(added.map((m) => [m.bikeNo, m.lat])).toEqual([
+      ["B", 28.1915],
+      ["E", 28.193],
+      [null, 28.194],
+      ["D", 28.195],
+    ]);
+    expect(added[1].dataJson.remainElectricity).toBe(40);
+    expect(state.bikeList.map((b) => b.bikeNo)).toEqual(["A", "B", "E", null, "D"]);
+
+    // The same bikes again, less the one without a number: only that one leaves the map.
+    const calls = native.calls.length;
+    state.getNearFenceListByLoc(RIDER, { bUpdate: true });
+    await answer("getNearFenceByLoc", ok([]));
+    await answer(
+      "getNearBikesByLoc",
+      ok([bike("A", 28.19), bike("B", 28.1915), bike("E", 28.193, 40), bike("D", 28.195)]),
+    );
+    const after = native.calls.slice(calls).filter((c) => c.method.endsWith("BikeMarker"));
+    expect(
+      after.map((c) => [c.method, (c.args as { bikeNo: string | null }[]).map((m) => m.bikeNo)]),
+    ).toEqual([["removeBikeMarker", [null]]]);
+  });
+
   it("drops a late reply for an older centre", async () => {
     const state = await mountWithArea(new TestMap());
     state.getNearFenceListByLoc({ lat: 28.2, lng: 112.98 }, { bUpdate: true });

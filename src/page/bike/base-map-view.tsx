@@ -58,6 +58,56 @@ export abstract class BaseMapView {
   }
 }
 
+/** Whether two decoded JSON values are equal, value by value. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if (
+      !Object.hasOwn(b, k) ||
+      !sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])
+    )
+      return false;
+  }
+  return true;
+}
+
+/**
+ * Between the bikes drawn and a new list: the drawn ones to take off (gone, or changed in any way: place,
+ * state, charge) and the new ones to draw (new, or the changed ones' new form). Bikes are told apart by number;
+ * one without a number, or whose number is drawn twice, is always taken off and drawn again.
+ */
+export function diffBikes(
+  drawn: readonly BikeInfoModel[],
+  next: readonly BikeInfoModel[],
+): { gone: BikeInfoModel[]; added: BikeInfoModel[] } {
+  // A number drawn twice names one marker on the map: such bikes are all drawn again.
+  const kept = new Map<string, BikeInfoModel | null>();
+  for (const bike of drawn) {
+    if (bike.bikeNo !== null) kept.set(bike.bikeNo, kept.has(bike.bikeNo) ? null : bike);
+  }
+  const added: BikeInfoModel[] = [];
+  const unchanged = new Set<BikeInfoModel>();
+  for (const bike of next) {
+    const old = bike.bikeNo !== null ? kept.get(bike.bikeNo) : undefined;
+    if (
+      old &&
+      !unchanged.has(old) &&
+      old.lat === bike.lat &&
+      old.lng === bike.lng &&
+      sameJson(old.dataJson, bike.dataJson)
+    ) {
+      unchanged.add(old);
+    } else {
+      added.push(bike);
+    }
+  }
+  return { gone: drawn.filter((bike) => !unchanged.has(bike)), added };
+}
+
 function fmt5(v: unknown): string {
   return typeof v === "number" ? v.toFixed(5) : String(v);
 }
@@ -144,8 +194,10 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
 
   onCameraChangeFinished(_map: MapArgs): void {}
 
-  showBikeMarkAtMap(): void {
-    void this.mapController?.addBikeMarker(BikeInfoModel.bikeJsonList(this.bikeList)).catch(() => undefined);
+  /** Draws bikes of `bikeList`: those given (the ones a reply brought or changed), by default all of them. */
+  showBikeMarkAtMap(bikes: readonly BikeInfoModel[] = this.bikeList): void {
+    if (bikes.length === 0) return;
+    void this.mapController?.addBikeMarker(BikeInfoModel.bikeJsonList(bikes)).catch(() => undefined);
   }
 
   otherPositionedMapChildren(): ReactNode[] {
@@ -416,11 +468,14 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
           return;
         }
         this.bikeAppliedSeq = seq;
-        void this.mapController
-          ?.removeBikeMarker(BikeInfoModel.bikeJsonList(this.bikeList))
-          .catch(() => undefined);
+        // Panning in a busy centre brings back most of the bikes already drawn: only the bikes gone or changed
+        // leave the map and only the new or changed ones are drawn, instead of two copies of every bike.
+        const { gone, added } = diffBikes(this.bikeList, list);
+        if (gone.length > 0) {
+          void this.mapController?.removeBikeMarker(BikeInfoModel.bikeJsonList(gone)).catch(() => undefined);
+        }
         this.bikeList = list;
-        this.showBikeMarkAtMap();
+        this.showBikeMarkAtMap(added);
       },
       () => undefined,
     );
