@@ -58,21 +58,25 @@ export abstract class BaseMapView {
   }
 }
 
-/** Whether two decoded JSON values are equal, value by value. */
+/** Whether two decoded JSON values are equal, value by value (a bike list compares thousands of them). */
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    if (
-      !Object.hasOwn(b, k) ||
-      !sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])
-    )
-      return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
   }
-  return true;
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let keys = 0;
+  for (const k in x) {
+    if (!Object.hasOwn(y, k) || !sameJson(x[k], y[k])) return false;
+    keys++;
+  }
+  for (const k in y) if (Object.hasOwn(y, k) && --keys < 0) return false;
+  return keys === 0;
 }
 
 /**

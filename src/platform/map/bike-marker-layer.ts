@@ -1,8 +1,10 @@
 import * as L from "./leaflet";
 
 // Bike markers on one canvas: thousands of DOM markers make panning stutter, so the layer keeps plain records
-// and redraws them from a pre-rendered icon whenever the view settles. The canvas is larger than the map by
-// half a screen on each side, so a pan shows drawn markers until the redraw at its end.
+// and redraws them from a pre-rendered icon. The canvas covers the map's box and no more, and is drawn again in
+// each frame in which the map moved: a canvas padded to cover a pan would be four times the pixels, and every
+// draw of it costs the page that much to hand to the screen (a phone's mid-range CPU feels it most). Nothing is
+// drawn twice for the same view and markers, and a map without bikes keeps an empty canvas.
 
 export interface BikeMarkerRecord {
   key: string;
@@ -14,7 +16,6 @@ export interface BikeMarkerRecord {
 
 const RADIUS = 11;
 const HIT_RADIUS = 16;
-const PAD = 0.5;
 
 function makeIcon(ratio: number): HTMLCanvasElement {
   const size = (RADIUS * 2 + 4) * ratio;
@@ -54,6 +55,11 @@ export class BikeMarkerLayer extends L.Layer {
   private icon?: HTMLCanvasElement;
   private ratio = 1;
   private frame = 0;
+  /** Bumped by every change of the markers. */
+  private version = 0;
+  /** What the canvas shows: view, size and markers version; null when it must be drawn. */
+  private drawn: string | null = null;
+  private zooming = false;
 
   override onAdd(map: L.Map): this {
     const pane = map.getPane("bikeMarkerPane") ?? map.createPane("bikeMarkerPane");
@@ -64,15 +70,17 @@ export class BikeMarkerLayer extends L.Layer {
     this.icon = makeIcon(this.ratio);
     this.canvas = L.DomUtil.create("canvas", "bike-marker-canvas", pane);
     this.canvas.style.pointerEvents = "none";
-    map.on("moveend zoomend viewreset resize", this.requestRedraw, this);
-    map.on("zoomstart", this.hide, this);
+    map.on("move moveend viewreset resize", this.requestRedraw, this);
+    map.on("zoomstart", this.onZoomStart, this);
+    map.on("zoomend", this.onZoomEnd, this);
     this.redraw();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off("moveend zoomend viewreset resize", this.requestRedraw, this);
-    map.off("zoomstart", this.hide, this);
+    map.off("move moveend viewreset resize", this.requestRedraw, this);
+    map.off("zoomstart", this.onZoomStart, this);
+    map.off("zoomend", this.onZoomEnd, this);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.canvas?.remove();
@@ -91,11 +99,13 @@ export class BikeMarkerLayer extends L.Layer {
   /** Adds or replaces markers by key, then draws once. */
   put(records: BikeMarkerRecord[]): void {
     for (const r of records) this.markers.set(r.key, r);
+    this.version++;
     this.requestRedraw();
   }
 
   removeKeys(keys: string[]): void {
     for (const k of keys) this.markers.delete(k);
+    this.version++;
     this.requestRedraw();
   }
 
@@ -119,31 +129,46 @@ export class BikeMarkerLayer extends L.Layer {
     return best;
   }
 
-  private hide(): void {
+  // A zoom scales the panes while it animates: the markers are hidden until it ends, then drawn at the new zoom.
+  private onZoomStart(): void {
+    this.zooming = true;
     if (this.canvas) this.canvas.style.visibility = "hidden";
+  }
+
+  private onZoomEnd(): void {
+    this.zooming = false;
+    this.drawn = null;
+    this.requestRedraw();
   }
 
   private requestRedraw(): void {
     if (this.frame || !this._map) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.redraw();
+      if (!this.zooming) this.redraw();
     });
   }
 
-  /** Draws now (the benchmark and the first add use it to measure a real draw). */
-  redraw(): void {
+  /** Draws now unless the canvas already shows this view and these markers; `force` draws all the same. */
+  redraw(force = false): void {
     const map = this._map;
     const canvas = this.canvas;
     const icon = this.icon;
     if (!map || !canvas || !icon) return;
     const size = map.getSize();
-    const padX = Math.round(size.x * PAD);
-    const padY = Math.round(size.y * PAD);
-    const w = size.x + 2 * padX;
-    const h = size.y + 2 * padY;
-    const topLeft = map.containerPointToLayerPoint([-padX, -padY]);
+    const w = size.x;
+    const h = size.y;
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    const view = `${topLeft.x},${topLeft.y},${map.getZoom()},${w},${h},${this.version}`;
+    if (!force && view === this.drawn) return;
+    this.drawn = view;
     L.DomUtil.setPosition(canvas, topLeft);
+    if (this.markers.size === 0) {
+      // No bikes: no pixels to keep or to hand over.
+      canvas.width = 0;
+      canvas.height = 0;
+      return;
+    }
     const r = this.ratio;
     if (canvas.width !== w * r || canvas.height !== h * r) {
       canvas.width = w * r;

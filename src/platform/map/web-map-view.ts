@@ -258,7 +258,7 @@ export class WebMapView implements PlatformView {
         return null;
       case "resumeMapShow":
         this.map.invalidateSize();
-        this.bikes.redraw();
+        this.bikes.redraw(true);
         return null;
       default:
         throw new PlatformException("not_implemented", `${method} is not implemented by the map`);
