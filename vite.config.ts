@@ -53,6 +53,8 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: true,
     target: "es2022",
+    // The browsers and web views the app runs in preload modules themselves; the polyfill would only add code.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: "127.0.0.1",

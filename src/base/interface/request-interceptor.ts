@@ -22,7 +22,7 @@ function isJsonObject(v: unknown): v is Record<string, unknown> {
 export class RequestInterceptor {
   onRequest(request: HttpRequestInfo): HttpRequestInfo {
     // Never the headers: they carry the token and the client credential.
-    if (Log.enabled) {
+    if (import.meta.env.DEV && Log.enabled) {
       Log.d(
         `request ${request.method} ${request.path} params=${JSON.stringify(redactForLog(request.params ?? null))} ` +
           `data=${JSON.stringify(redactForLog(request.data ?? null))}`,
@@ -33,14 +33,15 @@ export class RequestInterceptor {
 
   onResponse(reply: HttpReply, request: HttpRequestInfo): HttpReply {
     // A bike list is a few hundred kilobytes: its redacted copy is made only when the line is written.
-    if (Log.enabled) Log.d(`response ${request.path} ${replyForLog(request.path, reply.body)}`);
+    if (import.meta.env.DEV && Log.enabled)
+      Log.d(`response ${request.path} ${replyForLog(request.path, reply.body)}`);
     Alert.hide();
     return reply;
   }
 
   async onError(failure: HttpFailure): Promise<HttpFailure> {
     Alert.hide();
-    if (Log.enabled) {
+    if (import.meta.env.DEV && Log.enabled) {
       Log.e(
         `request error ${failure.request.path}: ${failure.message} reply=${replyForLog(
           failure.request.path,

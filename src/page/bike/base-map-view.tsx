@@ -20,8 +20,10 @@ import { TripRouteModel } from "../../manager/model/order/trip-route-model";
 import { MapCenterSignView, type MapCenterSignViewState } from "../home/map-center-sign-view";
 import { MapPromptBox, MapPromptType } from "../home/map-prompt-box";
 import { decodeRoutePolyline, type LatLngMap } from "./route-polyline";
-import { searchNearestPark, warmUpNearParkSearch } from "./near-park-search";
 import { queryServiceArea } from "./service-area-lookup";
+
+// Only the riding map searches parking areas: the search and its worker are fetched by the first riding map.
+const nearParkSearch = () => import("./near-park-search");
 
 /** Fences and bikes are asked for again only once the centre has moved this far from the last query point. */
 export const REQUERY_DISTANCE = 250;
@@ -211,7 +213,7 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
   setRideType(): void {
     this.bRideMap = true;
     // Only the riding map searches parking areas; its first search should not wait for the worker to load.
-    warmUpNearParkSearch();
+    void nearParkSearch().then(({ warmUpNearParkSearch }) => warmUpNearParkSearch());
   }
 
   setMapLeftBottom(view: ReactNode): void {
@@ -435,11 +437,13 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
           this.showParkingAtMap();
         }
         if (bRoutePark) {
-          void searchNearestPark(list, map).then((index) => {
-            const park = index >= 0 ? list[index] : undefined;
-            if (park && this.mounted)
-              this.addRoutePlanToBike(park.centerLat as number, park.centerLng as number);
-          });
+          void nearParkSearch()
+            .then(({ searchNearestPark }) => searchNearestPark(list, map))
+            .then((index) => {
+              const park = index >= 0 ? list[index] : undefined;
+              if (park && this.mounted)
+                this.addRoutePlanToBike(park.centerLat as number, park.centerLng as number);
+            });
         }
       },
       () => undefined,
