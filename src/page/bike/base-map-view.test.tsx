@@ -452,7 +452,10 @@ describe("fences and bikes", () => {
         fence("NEAR", MapCfg.fenceType3, 0.002),
       ]),
     );
-    expect(lastOf("routePlan").args).toEqual([RIDER.lat, RIDER.lng, RIDER.lat + 0.002, RIDER.lng]);
+    // The search's code is fetched by the first riding map that asks for it.
+    await vi.waitFor(() =>
+      expect(lastOf("routePlan").args).toEqual([RIDER.lat, RIDER.lng, RIDER.lat + 0.002, RIDER.lng]),
+    );
   });
 });
 
