@@ -36,7 +36,8 @@ function preloadStartupChunks(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
             tags.push({
               tag: "link",
-              attrs: { rel: "preload", as: "style", href: base + css },
+              // The loader fetches the style sheet in anonymous CORS mode; a preload in another mode is wasted.
+              attrs: { rel: "preload", as: "style", crossorigin: true, href: base + css },
               injectTo: "head",
             });
           }

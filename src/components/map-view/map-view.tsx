@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { MapCfg } from "../../common/map-cfg";
 import { PlatformViews, type PlatformView } from "../../platform/map/platform-views";
 import { MapViewController, type MapEventCallback } from "./map-view-controller";
@@ -67,7 +67,9 @@ export function MapView(props: MapViewProps) {
     mounted: false,
   });
 
-  useEffect(() => {
+  // The platform view is made before the first paint of the page that holds it, so the page is laid out and
+  // painted once, with its map, instead of once without it and again.
+  useLayoutEffect(() => {
     const state = stateRef.current;
     state.mounted = true;
     const center = NotificationCenter._getInstance();
