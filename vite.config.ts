@@ -56,6 +56,14 @@ export default defineConfig({
     target: "es2022",
     // The browsers and web views the app runs in preload modules themselves; the polyfill would only add code.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // A module both imported and fetched on demand stays in the chunk that imports it: the lazy fetch only
+      // pretends to keep it out of the first screen. Such a build fails instead of warning.
+      onLog(level, log, handler) {
+        if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT") throw new Error(log.message);
+        handler(level, log);
+      },
+    },
   },
   server: {
     host: "127.0.0.1",
