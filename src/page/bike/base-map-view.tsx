@@ -60,30 +60,25 @@ export abstract class BaseMapView {
   }
 }
 
-/** Whether two decoded JSON values are equal, value by value (a bike list compares thousands of them). */
-function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  let keys = 0;
-  for (const k in x) {
-    if (!Object.hasOwn(y, k) || !sameJson(x[k], y[k])) return false;
-    keys++;
-  }
-  for (const k in y) if (Object.hasOwn(y, k) && --keys < 0) return false;
-  return keys === 0;
+/**
+ * Whether a bike reads the same as before: the fields its record takes from the server (a marker's tap gives
+ * the app nothing else of it). A busy centre compares thousands of bikes on every pan.
+ */
+function sameBike(a: BikeInfoModel, b: BikeInfoModel): boolean {
+  return (
+    a.lat === b.lat &&
+    a.lng === b.lng &&
+    a.bikeStatus === b.bikeStatus &&
+    a.remainElectricity === b.remainElectricity &&
+    a.remainMileage === b.remainMileage &&
+    a.id === b.id &&
+    a.name === b.name
+  );
 }
 
 /**
- * Between the bikes drawn and a new list: the drawn ones to take off (gone, or changed in any way: place,
- * state, charge) and the new ones to draw (new, or the changed ones' new form). Bikes are told apart by number;
+ * Between the bikes drawn and a new list: the drawn ones to take off (gone, or changed: place, state, charge,
+ * range, name) and the new ones to draw (new, or the changed ones' new form). Bikes are told apart by number;
  * one without a number, or whose number is drawn twice, is always taken off and drawn again.
  */
 export function diffBikes(
@@ -99,13 +94,7 @@ export function diffBikes(
   const unchanged = new Set<BikeInfoModel>();
   for (const bike of next) {
     const old = bike.bikeNo !== null ? kept.get(bike.bikeNo) : undefined;
-    if (
-      old &&
-      !unchanged.has(old) &&
-      old.lat === bike.lat &&
-      old.lng === bike.lng &&
-      sameJson(old.dataJson, bike.dataJson)
-    ) {
+    if (old && !unchanged.has(old) && sameBike(old, bike)) {
       unchanged.add(old);
     } else {
       added.push(bike);

@@ -14,6 +14,13 @@ export interface BikeMarkerRecord {
   data: Record<string, unknown>;
 }
 
+/** A marker's place in the map's pixel space at one zoom, kept while the zoom stays. */
+interface Projected {
+  zoom: number;
+  x: number;
+  y: number;
+}
+
 const RADIUS = 11;
 const HIT_RADIUS = 16;
 
@@ -51,6 +58,8 @@ function makeIcon(ratio: number): HTMLCanvasElement {
 
 export class BikeMarkerLayer extends L.Layer {
   private readonly markers = new Map<string, BikeMarkerRecord>();
+  // A pan moves every marker by the same offset: each one is projected once per zoom, not in every frame.
+  private readonly projected = new WeakMap<BikeMarkerRecord, Projected>();
   private canvas?: HTMLCanvasElement;
   private icon?: HTMLCanvasElement;
   private ratio = 1;
@@ -181,12 +190,23 @@ export class BikeMarkerLayer extends L.Layer {
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.clearRect(0, 0, canvas.width, canvas.height);
     const half = icon.width / 2;
+    const zoom = map.getZoom();
+    // A layer point is the rounded projection less the pixel origin (as Leaflet's latLngToLayerPoint has it).
+    const origin = map.getPixelOrigin();
+    const left = origin.x + topLeft.x;
+    const top = origin.y + topLeft.y;
     for (const m of this.markers.values()) {
-      const p = map.latLngToLayerPoint([m.lat, m.lng]);
-      const x = (p.x - topLeft.x) * r;
-      const y = (p.y - topLeft.y) * r;
+      let p = this.projected.get(m);
+      if (p?.zoom !== zoom) {
+        const at = map.project([m.lat, m.lng], zoom).round();
+        p = { zoom, x: at.x, y: at.y };
+        this.projected.set(m, p);
+      }
+      const x = (p.x - left) * r;
+      const y = (p.y - top) * r;
       if (x < -half || y < -half || x > canvas.width + half || y > canvas.height + half) continue;
-      g.drawImage(icon, x - half, y - half);
+      // Whole device pixels: a copy at a fraction of a pixel is resampled, which costs a third more per bike.
+      g.drawImage(icon, Math.round(x - half), Math.round(y - half));
     }
     // Back to inheriting: "visible" would show the canvas through a page that covers this map.
     canvas.style.visibility = "";
