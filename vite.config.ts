@@ -48,8 +48,41 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+// The first screen runs most of the functions of its scripts. A browser that reads this comment (Chromium 136
+// and later, and the web views built on it) compiles them all while the script streams in, on a background
+// thread, instead of one by one on the main thread as each is first called.
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+function compileStartupChunksEagerly(): Plugin {
+  return {
+    name: "compile-startup-chunks-eagerly",
+    apply: "build",
+    // After Vite's own rewriting of the chunks, which puts code in front of them.
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          const id = chunk.facadeModuleId;
+          if (!chunk.isEntry && !(id && /\/src\/platform\/map\/web-map-view\.ts$/.test(id))) continue;
+          // The comment must come first; the source map moves down the one line it takes. By now the map is
+          // the file beside the chunk, if the build writes one.
+          chunk.code = COMPILE_HINT + chunk.code;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadStartupChunks()],
+  plugins: [react(), preloadStartupChunks(), compileStartupChunksEagerly()],
   build: {
     outDir: "dist",
     sourcemap: true,
