@@ -94,7 +94,12 @@ const lastOf = (op: Op) => {
 let platform: FakeMapPlatform;
 let native: FakeMapView;
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+// A task, then a frame: a bike reply reaches the map at the frame after it is read.
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => requestAnimationFrame(r));
+  });
 
 async function answer(op: Op, result: RequestResult | Error, which = -1): Promise<void> {
   const list = callsOf(op);

@@ -465,17 +465,26 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
           return;
         }
         this.bikeAppliedSeq = seq;
-        // Panning in a busy centre brings back most of the bikes already drawn: only the bikes gone or changed
-        // leave the map and only the new or changed ones are drawn, instead of two copies of every bike.
-        const { gone, added } = diffBikes(this.bikeList, list);
-        if (gone.length > 0) {
-          void this.mapController?.removeBikeMarker(BikeInfoModel.bikeJsonList(gone)).catch(() => undefined);
-        }
-        this.bikeList = list;
-        this.showBikeMarkAtMap(added);
+        // A busy centre's reply is thousands of bikes: reading it and handing it to the map in one task would
+        // hold a frame back. The map gets it at the next frame; replies still apply in the order they came.
+        requestAnimationFrame(() => this.applyBikes(list));
       },
       () => undefined,
     );
+  }
+
+  /**
+   * Replaces the drawn bikes with a reply's list. Panning in a busy centre brings back most of the bikes already
+   * drawn: only the bikes gone or changed leave the map and only the new or changed ones are drawn, instead of
+   * two copies of every bike.
+   */
+  applyBikes(list: BikeInfoModel[]): void {
+    const { gone, added } = diffBikes(this.bikeList, list);
+    if (gone.length > 0) {
+      void this.mapController?.removeBikeMarker(BikeInfoModel.bikeJsonList(gone)).catch(() => undefined);
+    }
+    this.bikeList = list;
+    this.showBikeMarkAtMap(added);
   }
 
   // ---- route ---------------------------------------------------------------------------------------------

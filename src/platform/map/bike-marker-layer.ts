@@ -12,13 +12,8 @@ export interface BikeMarkerRecord {
   lng: number;
   /** The marker map exactly as the app sent it (handed back on a tap). */
   data: Record<string, unknown>;
-}
-
-/** A marker's place in the map's pixel space at one zoom, kept while the zoom stays. */
-interface Projected {
-  zoom: number;
-  x: number;
-  y: number;
+  /** The marker's place in the map's pixel space at `zoom`, kept while the zoom stays (set by the layer). */
+  projected?: { zoom: number; x: number; y: number };
 }
 
 const RADIUS = 11;
@@ -58,8 +53,6 @@ function makeIcon(ratio: number): HTMLCanvasElement {
 
 export class BikeMarkerLayer extends L.Layer {
   private readonly markers = new Map<string, BikeMarkerRecord>();
-  // A pan moves every marker by the same offset: each one is projected once per zoom, not in every frame.
-  private readonly projected = new WeakMap<BikeMarkerRecord, Projected>();
   private canvas?: HTMLCanvasElement;
   private icon?: HTMLCanvasElement;
   private ratio = 1;
@@ -196,11 +189,11 @@ export class BikeMarkerLayer extends L.Layer {
     const left = origin.x + topLeft.x;
     const top = origin.y + topLeft.y;
     for (const m of this.markers.values()) {
-      let p = this.projected.get(m);
+      // A pan moves every marker by the same offset: each one is projected once per zoom, not in every frame.
+      let p = m.projected;
       if (p?.zoom !== zoom) {
         const at = map.project([m.lat, m.lng], zoom).round();
-        p = { zoom, x: at.x, y: at.y };
-        this.projected.set(m, p);
+        p = m.projected = { zoom, x: at.x, y: at.y };
       }
       const x = (p.x - left) * r;
       const y = (p.y - top) * r;
