@@ -1,12 +1,15 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import { runMapBench, type BenchFigure } from "./map.bench";
+import { runMapBench } from "./map.bench";
 import { runHomeBench } from "./home.bench";
+import { runPanBench } from "./pan.bench";
+import type { BenchFigure } from "./support";
 
-// `npm run bench [-- name…]`: runs the named benchmarks (all by default), prints their figures and writes
-// them to reports/bench.json. Each entry is a function giving figures; add new ones to the table.
+// `npm run bench [-- name…]`: runs the named benchmarks (all by default) on the release build, prints each
+// figure with its profile and goal, and writes them to reports/bench.json. Add new ones to the table.
 const benches: Record<string, () => Promise<BenchFigure[]>> = {
   map: runMapBench,
   home: runHomeBench,
+  pan: runPanBench,
 };
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));
@@ -25,7 +28,8 @@ for (const name of names) {
   console.log(`\n${name}`);
   for (const f of figures) {
     const goal = f.goal ? `  goal ${f.goal} ${f.unit}${f.ok ? "" : "  MISSED"}` : "";
-    console.log(`  ${f.name.padEnd(62)} ${f.value.toFixed(1).padStart(8)} ${f.unit}${goal}`);
+    const value = f.value.toFixed(f.unit === "x" ? 2 : 1).padStart(8);
+    console.log(`  ${f.name.padEnd(72)} ${`[${f.profile}]`.padEnd(30)} ${value} ${f.unit}${goal}`);
     if (!f.ok) missed++;
   }
 }

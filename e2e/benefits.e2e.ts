@@ -150,6 +150,8 @@ test("using no coupon shows the amount without benefit, and another coupon is ca
 
   await page.locator(".pay-card-item").first().click();
   await sheet(page).locator(".not-use-button").click();
+  // The closing sheet leaves the page before the next one opens.
+  await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "支付5元" })).toBeVisible();
   expect(await amounts(page)).toEqual({
     due: "5 元",

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
+import { pixelAt } from "./pixels";
 import { mapSnapshot, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__e2eMap opens a bike map page, and window.__webMapViews
@@ -82,6 +83,40 @@ test("shows the service area, parking areas and bikes around the rider, and plan
   await expect(mapView.getByText(/^距离车辆\d+(\.\d+)?米，步行\d+分钟$/)).toBeVisible();
   await expect.poll(async () => (await snapshot(page))?.lines[0]?.points ?? 0).toBeGreaterThan(2);
   await expect(map.locator("path.map-trace-line")).toHaveCount(1);
+});
+
+test("bikes a drag brings into view are drawn before the finger lifts", async ({ page }) => {
+  await openBikeMap(page);
+  await expect.poll(async () => (await snapshot(page))?.zoom).toBe(17);
+  await expect.poll(async () => (await snapshot(page))?.markers.length ?? 0).toBeGreaterThan(0);
+  const box = await mapBox(page);
+  // A bike just beyond the right or left edge, at a height clear of the panels.
+  const markers = (await snapshot(page))!.markers;
+  const beyond = markers.find(
+    (m) =>
+      m.y > 150 &&
+      m.y < box.height - 200 &&
+      ((m.x > box.width + 20 && m.x < box.width + 250) || (m.x < -20 && m.x > -250)),
+  );
+  expect(beyond, "the seeded world has a bike just outside the view").toBeDefined();
+  const dx = beyond!.x > box.width ? box.width - 80 - beyond!.x : 80 - beyond!.x;
+  const from = { x: box.x + box.width / 2 - dx / 2, y: box.y + 300 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let s = 1; s <= 10; s++) await page.mouse.move(from.x + (dx * s) / 10, from.y);
+  // Still pressed: the map has moved, but has not settled.
+  await expect
+    .poll(async () => (await snapshot(page))!.markers.find((m) => m.bikeNo === beyond!.bikeNo)!.x)
+    .toBeCloseTo(beyond!.x + dx, -1);
+  const now = (await snapshot(page))!.markers.find((m) => m.bikeNo === beyond!.bikeNo)!;
+  // The upper part of the marker's disc is its green fill.
+  await expect
+    .poll(async () => {
+      const [r, g, b] = await pixelAt(page, box.x + now.x, box.y + now.y - 8);
+      return g > 140 && r < 90 && b < 150;
+    })
+    .toBe(true);
+  await page.mouse.up();
 });
 
 test("the locate-me button brings the map back to the rider", async ({ page }) => {

@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { RequestLog, SimControl, type ScriptedAnswer } from "./control";
@@ -10,6 +9,7 @@ import { registerUpgrade } from "./upgrade";
 import { registerAgreements } from "./agreements";
 import { registerChat } from "./chat";
 import { registerPay, type PaySim } from "./pay";
+import { sendAppFile } from "./static-files";
 import { registerRelay } from "./relay";
 import { RIDE_PATHS, registerRide, type RideSim } from "./ride";
 
@@ -111,16 +111,21 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
   if (opts.appDir) {
     const root = resolve(opts.appDir);
-    if (!existsSync(resolve(root, "index.html"))) throw new Error(`no built app in ${root}: run "vite build"`);
-    await app.register(fastifyStatic, { root, wildcard: false });
-    // The app is not a URL router: every unknown GET that is not an API path gets the page.
-    app.setNotFoundHandler((req, reply) => {
+    if (!existsSync(resolve(root, "index.html")))
+      throw new Error(`no built app in ${root}: run "vite build"`);
+    // The app is not a URL router: every unknown GET that is neither an API path nor one of its files gets
+    // the page.
+    app.setNotFoundHandler(async (req, reply) => {
       const isApi =
         req.url.startsWith(REST_PREFIX) ||
         req.url.startsWith(DEV_REST_PREFIX) ||
         req.url.startsWith("/sim/") ||
         BARE_PATHS.some((p) => req.url.startsWith(`/${p}`));
-      if (req.method === "GET" && !isApi) return reply.sendFile("index.html");
+      if ((req.method === "GET" || req.method === "HEAD") && !isApi) {
+        if (req.url !== "/" && (await sendAppFile(root, req.url, req, reply))) return reply;
+        await sendAppFile(root, "/index.html", req, reply);
+        return reply;
+      }
       return reply.code(404).send({ code: 404, message: "not found" });
     });
   }

@@ -59,6 +59,8 @@ beforeEach(async () => {
   });
   vi.spyOn(MyCommons, "getDeviceInfo").mockImplementation(async () => {
     order.push("device");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    order.push("device ready");
     return device;
   });
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -67,16 +69,12 @@ beforeEach(async () => {
 afterEach(() => SizeUtil._reset());
 
 describe("runMyApp", () => {
-  it("opens the store, scales, locks portrait, reads the device and the address, then starts the app", async () => {
+  it("scales, then opens the store, locks portrait and reads the device together, and starts the app once all are done", async () => {
     await runMyApp();
-    expect(order).toEqual([
-      "store",
-      "store ready",
-      "sizes",
-      "lock:portrait-primary",
-      "device",
-      `app:${ServiceConfig.releaseConfig.apiHostUrl}`,
-    ]);
+    // All three are asked for before any has answered: one wait, not three in a row.
+    expect(order.slice(0, 4)).toEqual(["sizes", "store", "lock:portrait-primary", "device"]);
+    expect(order.slice(4, 6).sort()).toEqual(["device ready", "store ready"]);
+    expect(order.slice(6)).toEqual([`app:${ServiceConfig.releaseConfig.apiHostUrl}`]);
     expect(deviceInfo).toEqual(device);
     expect(isPhysicalDevice).toBe(true);
     expect(document.title).toBe("朗骑出行");
@@ -90,7 +88,11 @@ describe("runMyApp", () => {
       { service_address: "https://10.0.0.2:8080/x/" },
       "https://10.0.0.2:8080/x/",
     ],
-    ["a stored loopback http address", { service_address: "http://127.0.0.1:4510/dev" }, "http://127.0.0.1:4510/dev"],
+    [
+      "a stored loopback http address",
+      { service_address: "http://127.0.0.1:4510/dev" },
+      "http://127.0.0.1:4510/dev",
+    ],
     ["the release configuration without one", {}, ServiceConfig.releaseConfig.apiHostUrl],
     // A token must never go to a plain-http host: such a stored address is ignored.
     [

@@ -11,6 +11,7 @@ import { GreyFilter } from "./base/util/my-style";
 import { SizeUtil } from "./base/util/size-util";
 import { AppRouteObserver } from "./base/routes/app-route-observer";
 import { MyRouter } from "./manager/my-router";
+import { preloadMapView } from "./components/map-view/map-view";
 import { registerRefusedTokenHandler } from "./refused-token-handler";
 import { registerScreenLoaders } from "./screen-loaders";
 import { NavigatorView } from "./toolkit/navigator";
@@ -97,10 +98,19 @@ export async function runMyApp(): Promise<void> {
   console.log(`window:  ${window.innerWidth}  ${window.innerHeight}`);
   registerRefusedTokenHandler();
   registerScreenLoaders();
-  await LocalStorage.getInstance();
+  // The home screen's map is drawn by code of its own; fetching and running it while the steps below wait on
+  // the platform saves that time after the first build.
+  preloadMapView();
   SizeUtil.initialize();
-  await lockPortrait();
-  setDeviceInfo(await MyCommons.getDeviceInfo());
+  // The store, the portrait lock and the device information do not depend on one another, and each waits for
+  // its own plugin code: asked for together they cost one wait instead of three. The app still starts only
+  // once all three are done.
+  const [, , device] = await Promise.all([
+    LocalStorage.getInstance(),
+    lockPortrait(),
+    MyCommons.getDeviceInfo(),
+  ]);
+  setDeviceInfo(device);
   setBaseUrl(startupBaseUrl(LocalStorage.get("service_address"), AppEnv.serviceConfig.apiHostUrl));
   document.title = AppEnv.appName;
 

@@ -1,5 +1,6 @@
 // Browser side of the map benchmark: a bare map view of the stand-in, driven through its channel as the app
-// drives it, with measurements exposed to the runner on window.
+// drives it, the nearest-parking search and the reply reader, with measurements exposed to the runner on window.
+import { decodeServerJson } from "../../src/base/interface/json-codec";
 import { MapCfg } from "../../src/common/map-cfg";
 import { MethodChannel } from "../../src/platform/map/method-channel";
 import { PlatformViews } from "../../src/platform/map/platform-views";
@@ -34,17 +35,6 @@ function bikeMarkers(n: number) {
   }));
 }
 
-const frames: number[] = [];
-let recording = false;
-let last = 0;
-function tick(now: number) {
-  if (recording) {
-    if (last) frames.push(now - last);
-    last = now;
-    requestAnimationFrame(tick);
-  }
-}
-
 Object.assign(window, {
   bench: {
     async ready() {
@@ -70,18 +60,23 @@ Object.assign(window, {
     async clearMarkers() {
       await channel.invokeMethod("removeBikeMarker", bikeMarkers(2000));
     },
-    centre() {
-      return map.snapshot().centre;
-    },
-    startFrames() {
-      frames.length = 0;
-      last = 0;
-      recording = true;
-      requestAnimationFrame(tick);
-    },
-    stopFrames() {
-      recording = false;
-      return [...frames];
+    /**
+     * Median times of the app's reply reader and of the built-in parser on one reply text, taken in turns so
+     * that both meet the same state of the page, with the ids the reader read (for the runner to check).
+     */
+    readReply(text: string, runs: number) {
+      const read = decodeServerJson(text) as { data: { id: unknown }[] };
+      const times = { reader: [] as number[], parser: [] as number[] };
+      for (let r = 0; r < runs; r++) {
+        let t0 = performance.now();
+        decodeServerJson(text);
+        times.reader.push(performance.now() - t0);
+        t0 = performance.now();
+        JSON.parse(text);
+        times.parser.push(performance.now() - t0);
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      return { reader: median(times.reader), parser: median(times.parser), ids: read.data.map((b) => b.id) };
     },
     warmUp() {
       warmUpNearParkSearch();

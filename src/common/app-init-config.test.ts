@@ -42,8 +42,10 @@ describe("AppInitConfig.init", () => {
     expect(analyticsWeb.calls.map((c) => c.method)).toEqual(["init", "setManualPageCollection"]);
     expect(analyticsWeb.calls[0].options).toEqual({ androidKey: "local", iosKey: "local", channel: "Umeng" });
     expect(setTransparentStatusBar).not.toHaveBeenCalled();
+    await vi.dynamicImportSettled();
     expect(checkVersion).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    await vi.dynamicImportSettled();
     expect(checkVersion).toHaveBeenCalledTimes(1);
   });
 

@@ -1,6 +1,5 @@
 import { AppEnv, BuildSettings } from "./app-config";
 import { GlobalInfo } from "./global-info";
-import { UpdateAppVersion } from "./update-app";
 import { decodeServerJson } from "../base/interface/json-codec";
 import { LocalStorage } from "../base/util/local-storage";
 import { Log } from "../base/util/log";
@@ -55,7 +54,14 @@ export class AppInitConfig {
     AppInitConfig.initSetting();
     quietly("system bar", () => AppInitConfig._setAndroidSystemBar());
     AppInitConfig.restoreLocation();
-    MyCommons.delayed(() => void UpdateAppVersion.checkVersion(), { milliseconds: 5000 });
+    // The check and its dialog are fetched when they are due, not with the first screen.
+    MyCommons.delayed(
+      () =>
+        void import("./update-app")
+          .then(({ UpdateAppVersion }) => UpdateAppVersion.checkVersion())
+          .catch((error: unknown) => Log.e(`update check: ${String(error)}`)),
+      { milliseconds: 5000 },
+    );
   }
 
   /** WeChat registration and the analytics SDK. */

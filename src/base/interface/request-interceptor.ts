@@ -22,27 +22,33 @@ function isJsonObject(v: unknown): v is Record<string, unknown> {
 export class RequestInterceptor {
   onRequest(request: HttpRequestInfo): HttpRequestInfo {
     // Never the headers: they carry the token and the client credential.
-    Log.d(
-      `request ${request.method} ${request.path} params=${JSON.stringify(redactForLog(request.params ?? null))} ` +
-        `data=${JSON.stringify(redactForLog(request.data ?? null))}`,
-    );
+    if (import.meta.env.DEV && Log.enabled) {
+      Log.d(
+        `request ${request.method} ${request.path} params=${JSON.stringify(redactForLog(request.params ?? null))} ` +
+          `data=${JSON.stringify(redactForLog(request.data ?? null))}`,
+      );
+    }
     return request;
   }
 
   onResponse(reply: HttpReply, request: HttpRequestInfo): HttpReply {
-    Log.d(`response ${request.path} ${replyForLog(request.path, reply.body)}`);
+    // A bike list is a few hundred kilobytes: its redacted copy is made only when the line is written.
+    if (import.meta.env.DEV && Log.enabled)
+      Log.d(`response ${request.path} ${replyForLog(request.path, reply.body)}`);
     Alert.hide();
     return reply;
   }
 
   async onError(failure: HttpFailure): Promise<HttpFailure> {
     Alert.hide();
-    Log.e(
-      `request error ${failure.request.path}: ${failure.message} reply=${replyForLog(
-        failure.request.path,
-        failure.reply?.body ?? null,
-      )}`,
-    );
+    if (import.meta.env.DEV && Log.enabled) {
+      Log.e(
+        `request error ${failure.request.path}: ${failure.message} reply=${replyForLog(
+          failure.request.path,
+          failure.reply?.body ?? null,
+        )}`,
+      );
+    }
     const body = failure.reply?.body;
     if (!failure.reply || body === null || body === undefined || !isJsonObject(body)) {
       const exception = NetworkException.create(failure);

@@ -132,3 +132,69 @@ describe("the ride-channel logger", () => {
     expect(lines.join("\n")).not.toContain(SECRET);
   });
 });
+
+describe("a release build", () => {
+  /** A reply whose keys count how often something walks them, as a redacted copy or a text of it would. */
+  const watched = () => {
+    const walks = { count: 0 };
+    const data = Array.from({ length: 3 }, (_, i) => ({ bikeNo: `880000000${i}`, phone: SECRET }));
+    const body = new Proxy(
+      { code: 200, message: "ok", data },
+      {
+        ownKeys(target) {
+          walks.count++;
+          return Reflect.ownKeys(target);
+        },
+      },
+    );
+    return { body, walks };
+  };
+
+  it.each([
+    [true, "walks every reply for its log lines"],
+    [false, "builds nothing for the request logger: no redacted copy, no text"],
+  ])("debug build %s %s", async (debug) => {
+    Log.debugBuild = debug;
+    const interceptor = new RequestInterceptor();
+    const info: HttpRequestInfo = {
+      method: "GET",
+      url: "https://x/api/a",
+      path: "/api/a",
+      params: null,
+      data: null,
+      headers: {},
+    };
+    const sent = watched();
+    interceptor.onRequest({ ...info, data: sent.body, params: sent.body });
+    const answered = watched();
+    interceptor.onResponse({ status: 200, statusText: "OK", body: answered.body }, info);
+    const failed = watched();
+    await interceptor.onError(
+      new HttpFailure("badResponse", info, { status: 500, statusText: "", body: failed.body }),
+    );
+    const walks = sent.walks.count + answered.walks.count + failed.walks.count;
+    if (debug) expect(walks).toBeGreaterThanOrEqual(3);
+    else expect(walks).toBe(0);
+    expect(lines.length).toBe(debug ? 3 : 0);
+  });
+
+  it("reads a ride frame once, for the app, and not again for a log line", async () => {
+    WebSocketUtil._reset();
+    const fake = installFakeRideSockets();
+    await openStore({ token: "tok" });
+    WebSocketUtil.openConnect();
+    try {
+      Log.debugBuild = false;
+      const parse = vi.spyOn(JSON, "parse");
+      fake.last!.receive({ cmd: "search", code: 200, message: "ok", data: { phone: SECRET } });
+      expect(parse).toHaveBeenCalledTimes(1);
+      Log.debugBuild = true;
+      parse.mockClear();
+      fake.last!.receive({ cmd: "search", code: 200, message: "ok", data: { phone: SECRET } });
+      expect(parse).toHaveBeenCalledTimes(2);
+    } finally {
+      WebSocketUtil._reset();
+      fake.restore();
+    }
+  });
+});

@@ -24,6 +24,15 @@ export class Log {
 
   private static shared: Logger | undefined;
 
+  /**
+   * Whether log lines are written at all. A line that costs work to make (a redacted copy of a reply, a frame)
+   * is made only when this is true, so a release build spends nothing on lines it would not write; such call
+   * sites test `import.meta.env.DEV` first, which leaves their code out of a release bundle altogether.
+   */
+  static get enabled(): boolean {
+    return Log.debugBuild;
+  }
+
   static get logger(): Logger {
     Log.shared ??= new ConsoleLogger(() => Log.debugBuild);
     return Log.shared;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { MapCfg } from "../../common/map-cfg";
 import { PlatformViews, type PlatformView } from "../../platform/map/platform-views";
 import { MapViewController, type MapEventCallback } from "./map-view-controller";
@@ -41,6 +41,11 @@ function loadWebMap(): Promise<boolean> {
 }
 const canLoadWebMap = (): boolean => import.meta.env.MODE !== "test" && typeof window !== "undefined";
 
+/** Fetches and starts the browser's map ahead of the first map view, where no platform provides one. */
+export function preloadMapView(): void {
+  if (!PlatformViews.has(MAP_VIEW_TYPE) && canLoadWebMap()) void loadWebMap();
+}
+
 interface MapViewStateFields {
   controller: MapViewController | null;
   observerKey: GlobalKey<unknown>;
@@ -63,7 +68,9 @@ export function MapView(props: MapViewProps) {
     mounted: false,
   });
 
-  useEffect(() => {
+  // The platform view is made before the first paint of the page that holds it, so the page is laid out and
+  // painted once, with its map, instead of once without it and again.
+  useLayoutEffect(() => {
     const state = stateRef.current;
     state.mounted = true;
     const center = NotificationCenter._getInstance();

@@ -8,7 +8,6 @@ import { LocalStorage } from "../../base/util/local-storage";
 import { Toast } from "../../base/util/toast";
 import type { BaseModel } from "../model/base/base-model";
 import type { ImageModel } from "../model/base/image-model";
-import { FileManager } from "./file-manager";
 import { restUrl, segment } from "./request-url";
 
 export { segment } from "./request-url";
@@ -71,7 +70,8 @@ export function isTrustedSignInUrl(url: string): boolean {
   } catch {
     return false;
   }
-  const secure = target.protocol === "https:" || (target.protocol === "http:" && LOOPBACK_HOSTS.has(target.hostname));
+  const secure =
+    target.protocol === "https:" || (target.protocol === "http:" && LOOPBACK_HOSTS.has(target.hostname));
   if (!secure || target.username !== "" || target.password !== "") return false;
   let restOrigin: string | null = null;
   try {
@@ -156,9 +156,12 @@ export class RequestUtil {
   }
 
   static routePlan(fromLat: number, fromLng: number, toLat: number, toLng: number): Result {
-    return HttpRequest.get(RequestUtil.getUrl("ebike-electric-fence/api/v1/fences/maps/direction/bicycling"), {
-      params: { from: [fromLat, fromLng], to: [toLat, toLng] },
-    });
+    return HttpRequest.get(
+      RequestUtil.getUrl("ebike-electric-fence/api/v1/fences/maps/direction/bicycling"),
+      {
+        params: { from: [fromLat, fromLng], to: [toLat, toLng] },
+      },
+    );
   }
 
   static checkLocationFenceInside(lat: number, lng: number): Result {
@@ -190,9 +193,12 @@ export class RequestUtil {
   }
 
   static checkUserFaceAuthStatus(): Result {
-    return HttpRequest.get(RequestUtil.getUrl("ebike-member/api/v1/api/members/auth/status/face-id-card-match"), {
-      params: { serviceId: areaId(), faceMatchType: "ride" },
-    });
+    return HttpRequest.get(
+      RequestUtil.getUrl("ebike-member/api/v1/api/members/auth/status/face-id-card-match"),
+      {
+        params: { serviceId: areaId(), faceMatchType: "ride" },
+      },
+    );
   }
 
   static queryRideCardList(agentId: string | null, brandId: string, serviceId: string | null): Result {
@@ -245,7 +251,9 @@ export class RequestUtil {
   }
 
   static changeOrderPayCard(isCancel: boolean, bCoupon: boolean, id: string | null, orderNo: string): Result {
-    const path = bCoupon ? "ebike-order/app/v1/order/benefit/coupon" : "ebike-order/app/v1/order/benefit/ridecard";
+    const path = bCoupon
+      ? "ebike-order/app/v1/order/benefit/coupon"
+      : "ebike-order/app/v1/order/benefit/ridecard";
     const data: Record<string, unknown> = { isCancel, orderNo };
     data[bCoupon ? "couponId" : "rideCardId"] = isCancel ? null : id;
     return HttpRequest.put(RequestUtil.getUrl(path), { data });
@@ -289,11 +297,15 @@ export class RequestUtil {
   }
 
   static walletPayOrder(orderNo: string): Result {
-    return HttpRequest.post(RequestUtil.getUrl("ebike-order/app/v1/order/payment/wallet"), { data: { orderNo } });
+    return HttpRequest.post(RequestUtil.getUrl("ebike-order/app/v1/order/payment/wallet"), {
+      data: { orderNo },
+    });
   }
 
   static cancelOrderPay(orderNo: string): Result {
-    return HttpRequest.put(RequestUtil.getUrl("ebike-order/app/v1/order/payment/cancel"), { data: { orderNo } });
+    return HttpRequest.put(RequestUtil.getUrl("ebike-order/app/v1/order/payment/cancel"), {
+      data: { orderNo },
+    });
   }
 
   /** `amount` in yuan; sent as exact whole fen (19.99 yuan is 1999 fen). */
@@ -323,7 +335,9 @@ export class RequestUtil {
   }
 
   static queryAvailableRideCardCount(): Result {
-    return HttpRequest.get(RequestUtil.getUrl("ebike-account/app/v1/customer/ride-cards/count"), { params: {} });
+    return HttpRequest.get(RequestUtil.getUrl("ebike-account/app/v1/customer/ride-cards/count"), {
+      params: {},
+    });
   }
 
   static queryUserCoupons(pageNum: number, statuses: string[] | null): Result {
@@ -438,14 +452,17 @@ export class RequestUtil {
     realName: string,
   ): Result {
     await RequestUtil.uploadAllOrRefuse(images);
-    return HttpRequest.post(RequestUtil.getUrl("ebike-user-work-order/api/v1/api/user-work-orders/real-name-change"), {
-      data: {
-        applyUserRealName: realName,
-        applyUserIdCard: idCard,
-        changeType,
-        imageUrlList: RequestUtil.getImagesStrings(images),
+    return HttpRequest.post(
+      RequestUtil.getUrl("ebike-user-work-order/api/v1/api/user-work-orders/real-name-change"),
+      {
+        data: {
+          applyUserRealName: realName,
+          applyUserIdCard: idCard,
+          changeType,
+          imageUrlList: RequestUtil.getImagesStrings(images),
+        },
       },
-    });
+    );
   }
 
   static queryRealNameChangeWork(): Result {
@@ -455,7 +472,10 @@ export class RequestUtil {
   }
 
   static cancelRealName(workOrderNo: string): Result {
-    const url = urlWith("ebike-user-work-order/api/v1/api/user-work-orders/real-name-change/cancel/", workOrderNo);
+    const url = urlWith(
+      "ebike-user-work-order/api/v1/api/user-work-orders/real-name-change/cancel/",
+      workOrderNo,
+    );
     return url ? HttpRequest.put(url) : refuse(BAD_PATH_VALUE);
   }
 
@@ -466,15 +486,18 @@ export class RequestUtil {
     parts: BaseModel[] | null,
   ): Result {
     await RequestUtil.uploadAllOrRefuse(photos);
-    return HttpRequest.post(RequestUtil.getUrl("ebike-user-work-order/api/v1/api/user-work-orders/bike-repair"), {
-      data: {
-        bikeNo,
-        repairPartList: (parts ?? []).map((p) => p.id),
-        imageUrlList: RequestUtil.getImagesStrings(photos),
-        repairRemark: remark,
-        ...RequestUtil.getUserCurrentLocation(),
+    return HttpRequest.post(
+      RequestUtil.getUrl("ebike-user-work-order/api/v1/api/user-work-orders/bike-repair"),
+      {
+        data: {
+          bikeNo,
+          repairPartList: (parts ?? []).map((p) => p.id),
+          imageUrlList: RequestUtil.getImagesStrings(photos),
+          repairRemark: remark,
+          ...RequestUtil.getUserCurrentLocation(),
+        },
       },
-    });
+    );
   }
 
   static queryServiceRepairParts(): Result {
@@ -492,16 +515,19 @@ export class RequestUtil {
     orderStatus: number | null,
   ): Result {
     await RequestUtil.uploadAllOrRefuse(images);
-    return HttpRequest.post(RequestUtil.getUrl("ebike-user-work-order/api/v1/api/user-work-orders/cost-objection"), {
-      data: {
-        imageUrlList: RequestUtil.getImagesStrings(images),
-        objectionReason: reason,
-        objectionType: type,
-        orderNo,
-        orderStatus,
-        ...RequestUtil.getUserCurrentLocation(),
+    return HttpRequest.post(
+      RequestUtil.getUrl("ebike-user-work-order/api/v1/api/user-work-orders/cost-objection"),
+      {
+        data: {
+          imageUrlList: RequestUtil.getImagesStrings(images),
+          objectionReason: reason,
+          objectionType: type,
+          orderNo,
+          orderStatus,
+          ...RequestUtil.getUserCurrentLocation(),
+        },
       },
-    });
+    );
   }
 
   static queryPayOrderDetail(orderNo: string): Result {
@@ -566,6 +592,8 @@ export class RequestUtil {
    * are missing, so when any upload failed the rider is told which, and the form is not sent.
    */
   private static async uploadAllOrRefuse(images: ImageModel[] | null): Promise<void> {
+    // The uploader is fetched by the first form that sends photos, not with the first screen.
+    const { FileManager } = await import("./file-manager");
     await FileManager.uploadImages(images);
     const failed = (images ?? [])
       .map((image, i) => (typeof image.url === "string" && image.url !== "" ? 0 : i + 1))

@@ -361,7 +361,7 @@ export class WebSocketUtil {
       return false;
     }
     const text = encodeJson({ cmd, param: param ?? null });
-    Log.d(`发送消息：${redactFrameText(text)} 时间：${localTime()}`);
+    if (import.meta.env.DEV && Log.enabled) Log.d(`发送消息：${redactFrameText(text)} 时间：${localTime()}`);
     this._channel.send(text);
     return true;
   }
@@ -430,7 +430,8 @@ export class WebSocketUtil {
 
   /** The reply reader: one incoming text frame. */
   _onFrame(text: string): void {
-    Log.d(`接收消息成功：${redactFrameText(text)}   接收时间：${localTime()}`);
+    if (import.meta.env.DEV && Log.enabled)
+      Log.d(`接收消息成功：${redactFrameText(text)}   接收时间：${localTime()}`);
     let model: MessageModel;
     try {
       const json = decodeServerJson(text);

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseMapView, BaseMapViewState } from "./base-map-view";
+import { forgetServiceAreaAhead, lookUpServiceAreaAhead } from "./service-area-lookup";
 import { FakeMapPlatform, type FakeMapView } from "../../test-support/map-view-fake";
 import { deferred, type Deferred } from "../../test-support/ui-kit-fakes";
 import { openStore } from "../../test-support/local-storage";
@@ -93,7 +94,12 @@ const lastOf = (op: Op) => {
 let platform: FakeMapPlatform;
 let native: FakeMapView;
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
+// A task, then a frame: a bike reply reaches the map at the frame after it is read.
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => requestAnimationFrame(r));
+  });
 
 async function answer(op: Op, result: RequestResult | Error, which = -1): Promise<void> {
   const list = callsOf(op);
@@ -145,6 +151,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  forgetServiceAreaAhead();
   cleanup();
   platform.uninstall();
   vi.useRealTimers();
@@ -220,6 +227,35 @@ describe("map start and service area", () => {
     await native.emit("getUserCurrentLocation", { lat: 28.2, lng: 112.98 });
     await flush();
     expect(callsOf("queryFenceInfoByBrand")).toHaveLength(2);
+  });
+
+  it("takes the answer of the lookup sent ahead for the rider's place: one request, and the area drawn from it", async () => {
+    lookUpServiceAreaAhead();
+    expect(callsOf("queryFenceInfoByBrand")).toHaveLength(1);
+    const ready = vi.fn();
+    const state = await mountMap(new TestMap({ onMapReady: ready }));
+    expect(callsOf("queryFenceInfoByBrand")).toHaveLength(1);
+    await answer("queryFenceInfoByBrand", ok(AREA));
+    expect(state.areaModel?.id).toBe("1001001");
+    expect(native.argsOf("addElectronicFence")[0]).toEqual([GlobalInfo.serviceArea!.fenceJson]);
+    expect(lastOf("getNearBikesByLoc").args).toEqual([RIDER.lat, RIDER.lng, "1001001"]);
+    expect(ready).toHaveBeenCalledTimes(1);
+    // It was taken: the next map asks for itself.
+    GlobalInfo.serviceArea = null;
+    cleanup();
+    await mountMap(new TestMap());
+    expect(callsOf("queryFenceInfoByBrand")).toHaveLength(2);
+  });
+
+  it("asks again when the rider is somewhere else than where the lookup was sent ahead", async () => {
+    lookUpServiceAreaAhead();
+    GlobalInfo.userCurrentLocation = LocationModel.modelFromJson({ lat: 28.3, lng: 112.9 });
+    const state = await mountMap(new TestMap());
+    expect(callsOf("queryFenceInfoByBrand")).toHaveLength(2);
+    await answer("queryFenceInfoByBrand", ok(AREA), 0);
+    expect(state.areaModel).toBeNull();
+    await answer("queryFenceInfoByBrand", ok(AREA), 1);
+    expect(state.areaModel?.id).toBe("1001001");
   });
 
   it("a second lookup while one runs sends nothing", async () => {
@@ -325,6 +361,70 @@ describe("fences and bikes", () => {
     expect(state.bikeList).toEqual([]);
   });
 
+  it("takes off only the bikes gone or changed and draws only the new or changed ones", async () => {
+    const state = await mountWithArea(new TestMap());
+    await answer("getNearFenceByLoc", ok([]));
+    const bike = (bikeNo: string | null, lat: number, remainElectricity = 80) => ({
+      bikeNo,
+      lat,
+      lng: 112.97,
+      remainElectricity,
+    });
+    await answer(
+      "getNearBikesByLoc",
+      ok([bike("A", 28.19), bike("B", 28.191), bike("C", 28.192), bike("E", 28.193), bike(null, 28.194)]),
+    );
+    const drawnFirst = native.argsOf("addBikeMarker").at(-1) as { bikeNo: string | null }[];
+    expect(drawnFirst.map((m) => m.bikeNo)).toEqual(["A", "B", "C", "E", null]);
+
+    state.getNearFenceListByLoc(RIDER, { bUpdate: true });
+    await answer("getNearFenceByLoc", ok([]));
+    // A as it was, B moved, C gone, E with less charge, the bike without a number again, D new.
+    await answer(
+      "getNearBikesByLoc",
+      ok([
+        bike("A", 28.19),
+        bike("B", 28.1915),
+        bike("E", 28.193, 40),
+        bike(null, 28.194),
+        bike("D", 28.195),
+      ]),
+    );
+    const removed = native.argsOf("removeBikeMarker").at(-1) as { bikeNo: string | null; lat: number }[];
+    const added = native.argsOf("addBikeMarker").at(-1) as {
+      bikeNo: string | null;
+      lat: number;
+      dataJson: { remainElectricity: number };
+    }[];
+    expect(removed.map((m) => [m.bikeNo, m.lat])).toEqual([
+      ["B", 28.191],
+      ["C", 28.192],
+      ["E", 28.193],
+      [null, 28.194],
+    ]);
+    expect(added.map((m) => [m.bikeNo, m.lat])).toEqual([
+      ["B", 28.1915],
+      ["E", 28.193],
+      [null, 28.194],
+      ["D", 28.195],
+    ]);
+    expect(added[1].dataJson.remainElectricity).toBe(40);
+    expect(state.bikeList.map((b) => b.bikeNo)).toEqual(["A", "B", "E", null, "D"]);
+
+    // The same bikes again, less the one without a number: only that one leaves the map.
+    const calls = native.calls.length;
+    state.getNearFenceListByLoc(RIDER, { bUpdate: true });
+    await answer("getNearFenceByLoc", ok([]));
+    await answer(
+      "getNearBikesByLoc",
+      ok([bike("A", 28.19), bike("B", 28.1915), bike("E", 28.193, 40), bike("D", 28.195)]),
+    );
+    const after = native.calls.slice(calls).filter((c) => c.method.endsWith("BikeMarker"));
+    expect(
+      after.map((c) => [c.method, (c.args as { bikeNo: string | null }[]).map((m) => m.bikeNo)]),
+    ).toEqual([["removeBikeMarker", [null]]]);
+  });
+
   it("drops a late reply for an older centre", async () => {
     const state = await mountWithArea(new TestMap());
     state.getNearFenceListByLoc({ lat: 28.2, lng: 112.98 }, { bUpdate: true });
@@ -350,7 +450,10 @@ describe("fences and bikes", () => {
         fence("NEAR", MapCfg.fenceType3, 0.002),
       ]),
     );
-    expect(lastOf("routePlan").args).toEqual([RIDER.lat, RIDER.lng, RIDER.lat + 0.002, RIDER.lng]);
+    // The search's code is fetched by the first riding map that asks for it.
+    await vi.waitFor(() =>
+      expect(lastOf("routePlan").args).toEqual([RIDER.lat, RIDER.lng, RIDER.lat + 0.002, RIDER.lng]),
+    );
   });
 });
 

@@ -21,7 +21,10 @@ import { MapCenterSignView, type MapCenterSignViewState } from "../home/map-cent
 import { MapPromptBox, MapPromptType } from "../home/map-prompt-box";
 import { openCustomerService } from "../customer-service-link";
 import { decodeRoutePolyline, type LatLngMap } from "./route-polyline";
-import { searchNearestPark, warmUpNearParkSearch } from "./near-park-search";
+import { queryServiceArea } from "./service-area-lookup";
+
+// Only the riding map searches parking areas: the search and its worker are fetched by the first riding map.
+const nearParkSearch = () => import("./near-park-search");
 
 /** Fences and bikes are asked for again only once the centre has moved this far from the last query point. */
 export const REQUERY_DISTANCE = 250;
@@ -56,6 +59,49 @@ export abstract class BaseMapView {
   element(key?: string | number): ReactElement {
     return <BaseMapViewHost key={key} view={this} />;
   }
+}
+
+/**
+ * Whether a bike reads the same as before: the fields its record takes from the server (a marker's tap gives
+ * the app nothing else of it). A busy centre compares thousands of bikes on every pan.
+ */
+function sameBike(a: BikeInfoModel, b: BikeInfoModel): boolean {
+  return (
+    a.lat === b.lat &&
+    a.lng === b.lng &&
+    a.bikeStatus === b.bikeStatus &&
+    a.remainElectricity === b.remainElectricity &&
+    a.remainMileage === b.remainMileage &&
+    a.id === b.id &&
+    a.name === b.name
+  );
+}
+
+/**
+ * Between the bikes drawn and a new list: the drawn ones to take off (gone, or changed: place, state, charge,
+ * range, name) and the new ones to draw (new, or the changed ones' new form). Bikes are told apart by number;
+ * one without a number, or whose number is drawn twice, is always taken off and drawn again.
+ */
+export function diffBikes(
+  drawn: readonly BikeInfoModel[],
+  next: readonly BikeInfoModel[],
+): { gone: BikeInfoModel[]; added: BikeInfoModel[] } {
+  // A number drawn twice names one marker on the map: such bikes are all drawn again.
+  const kept = new Map<string, BikeInfoModel | null>();
+  for (const bike of drawn) {
+    if (bike.bikeNo !== null) kept.set(bike.bikeNo, kept.has(bike.bikeNo) ? null : bike);
+  }
+  const added: BikeInfoModel[] = [];
+  const unchanged = new Set<BikeInfoModel>();
+  for (const bike of next) {
+    const old = bike.bikeNo !== null ? kept.get(bike.bikeNo) : undefined;
+    if (old && !unchanged.has(old) && sameBike(old, bike)) {
+      unchanged.add(old);
+    } else {
+      added.push(bike);
+    }
+  }
+  return { gone: drawn.filter((bike) => !unchanged.has(bike)), added };
 }
 
 function fmt5(v: unknown): string {
@@ -144,8 +190,10 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
 
   onCameraChangeFinished(_map: MapArgs): void {}
 
-  showBikeMarkAtMap(): void {
-    void this.mapController?.addBikeMarker(BikeInfoModel.bikeJsonList(this.bikeList)).catch(() => undefined);
+  /** Draws bikes of `bikeList`: those given (the ones a reply brought or changed), by default all of them. */
+  showBikeMarkAtMap(bikes: readonly BikeInfoModel[] = this.bikeList): void {
+    if (bikes.length === 0) return;
+    void this.mapController?.addBikeMarker(BikeInfoModel.bikeJsonList(bikes)).catch(() => undefined);
   }
 
   otherPositionedMapChildren(): ReactNode[] {
@@ -155,7 +203,7 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
   setRideType(): void {
     this.bRideMap = true;
     // Only the riding map searches parking areas; its first search should not wait for the worker to load.
-    warmUpNearParkSearch();
+    void nearParkSearch().then(({ warmUpNearParkSearch }) => warmUpNearParkSearch());
   }
 
   setMapLeftBottom(view: ReactNode): void {
@@ -237,7 +285,7 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
     }
     Log.d("queryFenceInfoByBrand false");
     this.bAreaQueried = true;
-    RequestUtil.queryFenceInfoByBrand(AppEnv.brandId).then(
+    queryServiceArea().then(
       (result) => {
         let area: ServiceAreaModel | null = null;
         if (RequestUtil.checkSuccessCode(result) && result.data != null) {
@@ -380,11 +428,13 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
           this.showParkingAtMap();
         }
         if (bRoutePark) {
-          void searchNearestPark(list, map).then((index) => {
-            const park = index >= 0 ? list[index] : undefined;
-            if (park && this.mounted)
-              this.addRoutePlanToBike(park.centerLat as number, park.centerLng as number);
-          });
+          void nearParkSearch()
+            .then(({ searchNearestPark }) => searchNearestPark(list, map))
+            .then((index) => {
+              const park = index >= 0 ? list[index] : undefined;
+              if (park && this.mounted)
+                this.addRoutePlanToBike(park.centerLat as number, park.centerLng as number);
+            });
         }
       },
       () => undefined,
@@ -417,14 +467,26 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
           return;
         }
         this.bikeAppliedSeq = seq;
-        void this.mapController
-          ?.removeBikeMarker(BikeInfoModel.bikeJsonList(this.bikeList))
-          .catch(() => undefined);
-        this.bikeList = list;
-        this.showBikeMarkAtMap();
+        // A busy centre's reply is thousands of bikes: reading it and handing it to the map in one task would
+        // hold a frame back. The map gets it at the next frame; replies still apply in the order they came.
+        requestAnimationFrame(() => this.applyBikes(list));
       },
       () => undefined,
     );
+  }
+
+  /**
+   * Replaces the drawn bikes with a reply's list. Panning in a busy centre brings back most of the bikes already
+   * drawn: only the bikes gone or changed leave the map and only the new or changed ones are drawn, instead of
+   * two copies of every bike.
+   */
+  applyBikes(list: BikeInfoModel[]): void {
+    const { gone, added } = diffBikes(this.bikeList, list);
+    if (gone.length > 0) {
+      void this.mapController?.removeBikeMarker(BikeInfoModel.bikeJsonList(gone)).catch(() => undefined);
+    }
+    this.bikeList = list;
+    this.showBikeMarkAtMap(added);
   }
 
   // ---- route ---------------------------------------------------------------------------------------------

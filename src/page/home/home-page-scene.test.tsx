@@ -14,6 +14,8 @@ import { openStore } from "../../test-support/local-storage";
 import { fixtureObject, serviceArea, user } from "../../test-support/records";
 import { installFakeRideSockets } from "../../test-support/ride-socket-fake";
 import { NotifyInfo } from "../bike/notify-info";
+import { forgetServiceAreaAhead } from "../bike/service-area-lookup";
+import { LocationModel } from "../../manager/model/base/location-model";
 import { PrivacyAgreementPopup } from "../login/privacy-agreement-popup";
 import { HomePageScene, _HomePageSceneState } from "./home-page-scene";
 import { withRider } from "./rider-load";
@@ -90,6 +92,36 @@ describe("the first start", () => {
     expect(AppInitConfig.initAd).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(1000);
     expect(PrivacyAgreementPopup.show).not.toHaveBeenCalled();
+  });
+});
+
+describe("the service area of a returning rider", () => {
+  const place = LocationModel.modelFromJson({ lat: 28.19601, lng: 112.97706 });
+  const noFix = LocationModel.modelFromJson(LocationModel.initLoc);
+
+  afterEach(() => {
+    forgetServiceAreaAhead();
+    GlobalInfo.userCurrentLocation = noFix;
+  });
+
+  it("is asked for at creation, for the place the start-up restored, before the map card exists", async () => {
+    await openStore({ agree_privacy: true });
+    vi.mocked(AppInitConfig.init).mockImplementation(() => void (GlobalInfo.userCurrentLocation = place));
+    vi.spyOn(RequestUtil, "queryFenceInfoByBrand").mockImplementation(() => new Promise(() => undefined));
+    createHome();
+    expect(RequestUtil.queryFenceInfoByBrand).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["before consent, which the location needs", {}, place],
+    ["with no place known yet", { agree_privacy: true }, noFix],
+  ])("is not asked for %s", async (_, stored, known) => {
+    await openStore(stored);
+    vi.mocked(AppInitConfig.init).mockImplementation(() => void (GlobalInfo.userCurrentLocation = known));
+    GlobalInfo.userCurrentLocation = known;
+    vi.spyOn(RequestUtil, "queryFenceInfoByBrand");
+    createHome();
+    expect(RequestUtil.queryFenceInfoByBrand).not.toHaveBeenCalled();
   });
 });
 

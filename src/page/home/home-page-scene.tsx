@@ -27,6 +27,7 @@ import { GlobalKey } from "../../toolkit/global-key";
 import { withName } from "../../toolkit/navigator";
 import { BikeScanButton } from "../bike/bike-scan-button";
 import { BikeUserHeadButton } from "../bike/bike-user-head-button";
+import { lookUpServiceAreaAhead } from "../bike/service-area-lookup";
 import { HomeMapView, homeMapCardHeight } from "./home-map-view";
 import { HomeOperateView } from "./home-operate-view";
 import { RiderLoad } from "./rider-load";
@@ -132,6 +133,8 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
     if (this.bAgreePrivacy) {
       AppInitConfig.init();
       AppInitConfig.initAd();
+      // The map card asks for the service area of the place init restored; the request goes out now.
+      lookUpServiceAreaAhead();
     } else {
       // The dialog's code is fetched at once, so it is ready when the 600 ms are up.
       const popup = loadPrivacyPopup();

@@ -1,8 +1,10 @@
-import * as L from "leaflet/dist/leaflet-src.esm.js";
+import * as L from "./leaflet";
 
 // Bike markers on one canvas: thousands of DOM markers make panning stutter, so the layer keeps plain records
-// and redraws them from a pre-rendered icon whenever the view settles. The canvas is larger than the map by
-// half a screen on each side, so a pan shows drawn markers until the redraw at its end.
+// and redraws them from a pre-rendered icon. The canvas covers the map's box and no more, and is drawn again in
+// each frame in which the map moved: a canvas padded to cover a pan would be four times the pixels, and every
+// draw of it costs the page that much to hand to the screen (a phone's mid-range CPU feels it most). Nothing is
+// drawn twice for the same view and markers, and a map without bikes keeps an empty canvas.
 
 export interface BikeMarkerRecord {
   key: string;
@@ -10,11 +12,12 @@ export interface BikeMarkerRecord {
   lng: number;
   /** The marker map exactly as the app sent it (handed back on a tap). */
   data: Record<string, unknown>;
+  /** The marker's place in the map's pixel space at `zoom`, kept while the zoom stays (set by the layer). */
+  projected?: { zoom: number; x: number; y: number };
 }
 
 const RADIUS = 11;
 const HIT_RADIUS = 16;
-const PAD = 0.5;
 
 function makeIcon(ratio: number): HTMLCanvasElement {
   const size = (RADIUS * 2 + 4) * ratio;
@@ -54,6 +57,11 @@ export class BikeMarkerLayer extends L.Layer {
   private icon?: HTMLCanvasElement;
   private ratio = 1;
   private frame = 0;
+  /** Bumped by every change of the markers. */
+  private version = 0;
+  /** What the canvas shows: view, size and markers version; null when it must be drawn. */
+  private drawn: string | null = null;
+  private zooming = false;
 
   override onAdd(map: L.Map): this {
     const pane = map.getPane("bikeMarkerPane") ?? map.createPane("bikeMarkerPane");
@@ -64,15 +72,17 @@ export class BikeMarkerLayer extends L.Layer {
     this.icon = makeIcon(this.ratio);
     this.canvas = L.DomUtil.create("canvas", "bike-marker-canvas", pane);
     this.canvas.style.pointerEvents = "none";
-    map.on("moveend zoomend viewreset resize", this.requestRedraw, this);
-    map.on("zoomstart", this.hide, this);
+    map.on("move moveend viewreset resize", this.requestRedraw, this);
+    map.on("zoomstart", this.onZoomStart, this);
+    map.on("zoomend", this.onZoomEnd, this);
     this.redraw();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off("moveend zoomend viewreset resize", this.requestRedraw, this);
-    map.off("zoomstart", this.hide, this);
+    map.off("move moveend viewreset resize", this.requestRedraw, this);
+    map.off("zoomstart", this.onZoomStart, this);
+    map.off("zoomend", this.onZoomEnd, this);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.canvas?.remove();
@@ -91,11 +101,13 @@ export class BikeMarkerLayer extends L.Layer {
   /** Adds or replaces markers by key, then draws once. */
   put(records: BikeMarkerRecord[]): void {
     for (const r of records) this.markers.set(r.key, r);
+    this.version++;
     this.requestRedraw();
   }
 
   removeKeys(keys: string[]): void {
     for (const k of keys) this.markers.delete(k);
+    this.version++;
     this.requestRedraw();
   }
 
@@ -119,31 +131,46 @@ export class BikeMarkerLayer extends L.Layer {
     return best;
   }
 
-  private hide(): void {
+  // A zoom scales the panes while it animates: the markers are hidden until it ends, then drawn at the new zoom.
+  private onZoomStart(): void {
+    this.zooming = true;
     if (this.canvas) this.canvas.style.visibility = "hidden";
+  }
+
+  private onZoomEnd(): void {
+    this.zooming = false;
+    this.drawn = null;
+    this.requestRedraw();
   }
 
   private requestRedraw(): void {
     if (this.frame || !this._map) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.redraw();
+      if (!this.zooming) this.redraw();
     });
   }
 
-  /** Draws now (the benchmark and the first add use it to measure a real draw). */
-  redraw(): void {
+  /** Draws now unless the canvas already shows this view and these markers; `force` draws all the same. */
+  redraw(force = false): void {
     const map = this._map;
     const canvas = this.canvas;
     const icon = this.icon;
     if (!map || !canvas || !icon) return;
     const size = map.getSize();
-    const padX = Math.round(size.x * PAD);
-    const padY = Math.round(size.y * PAD);
-    const w = size.x + 2 * padX;
-    const h = size.y + 2 * padY;
-    const topLeft = map.containerPointToLayerPoint([-padX, -padY]);
+    const w = size.x;
+    const h = size.y;
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    const view = `${topLeft.x},${topLeft.y},${map.getZoom()},${w},${h},${this.version}`;
+    if (!force && view === this.drawn) return;
+    this.drawn = view;
     L.DomUtil.setPosition(canvas, topLeft);
+    if (this.markers.size === 0) {
+      // No bikes: no pixels to keep or to hand over.
+      canvas.width = 0;
+      canvas.height = 0;
+      return;
+    }
     const r = this.ratio;
     if (canvas.width !== w * r || canvas.height !== h * r) {
       canvas.width = w * r;
@@ -156,12 +183,23 @@ export class BikeMarkerLayer extends L.Layer {
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.clearRect(0, 0, canvas.width, canvas.height);
     const half = icon.width / 2;
+    const zoom = map.getZoom();
+    // A layer point is the rounded projection less the pixel origin (as Leaflet's latLngToLayerPoint has it).
+    const origin = map.getPixelOrigin();
+    const left = origin.x + topLeft.x;
+    const top = origin.y + topLeft.y;
     for (const m of this.markers.values()) {
-      const p = map.latLngToLayerPoint([m.lat, m.lng]);
-      const x = (p.x - topLeft.x) * r;
-      const y = (p.y - topLeft.y) * r;
+      // A pan moves every marker by the same offset: each one is projected once per zoom, not in every frame.
+      let p = m.projected;
+      if (p?.zoom !== zoom) {
+        const at = map.project([m.lat, m.lng], zoom).round();
+        p = m.projected = { zoom, x: at.x, y: at.y };
+      }
+      const x = (p.x - left) * r;
+      const y = (p.y - top) * r;
       if (x < -half || y < -half || x > canvas.width + half || y > canvas.height + half) continue;
-      g.drawImage(icon, x - half, y - half);
+      // Whole device pixels: a copy at a fraction of a pixel is resampled, which costs a third more per bike.
+      g.drawImage(icon, Math.round(x - half), Math.round(y - half));
     }
     // Back to inheriting: "visible" would show the canvas through a page that covers this map.
     canvas.style.visibility = "";

@@ -19,11 +19,15 @@ describe("map message channel", () => {
   });
 
   it.each([
-    ["a function", { f: () => 1 }],
-    ["a class instance", { d: new Date(0) }],
-    ["a big integer", [10n]],
-  ])("refuses %s", (_n, value) => {
-    expect(() => encodeMessage(value)).toThrow(TypeError);
+    ["a function", { f: () => 1 }, "args.f: the message codec carries no function"],
+    [
+      "a class instance",
+      { list: [1, { d: new Date(0) }] },
+      "args.list[1].d: the message codec carries no Date",
+    ],
+    ["a big integer", [10n], "args[0]: the message codec carries no bigint"],
+  ])("refuses %s, naming where it is", (_n, value, message) => {
+    expect(() => encodeMessage(value)).toThrow(new TypeError(message));
   });
 
   it("fails a call that no platform answers, and a call the platform fails", async () => {

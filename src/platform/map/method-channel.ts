@@ -15,27 +15,69 @@ export class PlatformException extends Error {
   }
 }
 
-/** Copies a value the way the standard codec would, refusing what it cannot carry. */
-export function encodeMessage(value: unknown, path = "args"): unknown {
+/** Thrown inside a copy at the first value the codec cannot carry; the copy is then redone to name where. */
+class Uncarried extends Error {}
+
+function copy(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  const kind = typeof value;
+  if (kind === "boolean" || kind === "number" || kind === "string") return value;
+  if (kind !== "object") throw new Uncarried();
+  if (Array.isArray(value)) {
+    const out = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = copy(value[i]);
+    return out;
+  }
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) throw new Uncarried();
+  const out: Record<string, unknown> = {};
+  for (const k in value as Record<string, unknown>) {
+    if (Object.hasOwn(value as object, k)) out[k] = copy((value as Record<string, unknown>)[k]);
+  }
+  return out;
+}
+
+/** The path of the first value the codec cannot carry, with what it is. */
+function describeUncarried(value: unknown, path: string): string | null {
   if (value === null || value === undefined) return null;
   switch (typeof value) {
     case "boolean":
     case "number":
     case "string":
-      return value;
+      return null;
     case "object": {
-      if (Array.isArray(value)) return value.map((v, i) => encodeMessage(v, `${path}[${i}]`));
+      if (Array.isArray(value)) {
+        for (let i = 0; i < value.length; i++) {
+          const found = describeUncarried(value[i], `${path}[${i}]`);
+          if (found) return found;
+        }
+        return null;
+      }
       const proto = Object.getPrototypeOf(value);
       if (proto !== Object.prototype && proto !== null) {
-        throw new TypeError(`${path}: the message codec carries no ${proto?.constructor?.name ?? "object"}`);
+        return `${path}: the message codec carries no ${proto?.constructor?.name ?? "object"}`;
       }
-      const out: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(value as Record<string, unknown>))
-        out[k] = encodeMessage(v, `${path}.${k}`);
-      return out;
+      for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+        const found = describeUncarried(v, `${path}.${k}`);
+        if (found) return found;
+      }
+      return null;
     }
     default:
-      throw new TypeError(`${path}: the message codec carries no ${typeof value}`);
+      return `${path}: the message codec carries no ${typeof value}`;
+  }
+}
+
+/**
+ * Copies a value the way the standard codec would, refusing what it cannot carry. A bike list crosses with
+ * thousands of values, so the copy itself keeps no path; only a refused value is looked for again by path.
+ */
+export function encodeMessage(value: unknown, path = "args"): unknown {
+  try {
+    return copy(value);
+  } catch (error) {
+    if (!(error instanceof Uncarried)) throw error;
+    throw new TypeError(describeUncarried(value, path) ?? `${path}: the message codec cannot carry it`);
   }
 }
 

@@ -1,6 +1,7 @@
-import * as L from "leaflet/dist/leaflet-src.esm.js";
+import * as L from "./leaflet";
 import "leaflet/dist/leaflet.css";
 import { BikeMarkerLayer, type BikeMarkerRecord } from "./bike-marker-layer";
+import { PointMark } from "./point-mark";
 import { pointInPolygon, readPoint, readPoints, type LatLngValue } from "./geo-points";
 import { PlatformChannel, PlatformException } from "./method-channel";
 import { PlatformViews, type PlatformView } from "./platform-views";
@@ -26,7 +27,7 @@ interface FenceEntry {
   data: Json;
   ring: LatLngValue[];
   layer: L.Polygon;
-  centre?: L.Marker;
+  centre?: PointMark;
 }
 
 // No tiles unless the build names a tile server: the app must never fetch map pictures it was not told to.
@@ -51,6 +52,11 @@ function requirePoint(v: unknown, what: string): LatLngValue {
   const p = readPoint(v);
   if (!p) throw new PlatformException("bad_args", `${what}: "lat" and "lng" must be numbers`);
   return p;
+}
+
+/** A text made safe for a double-quoted HTML attribute. */
+function attr(text: string): string {
+  return text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function centreIconHtml(icon: string): string {
@@ -84,7 +90,7 @@ export class WebMapView implements PlatformView {
   private readonly lines = new Map<string, L.Layer[]>();
   private readonly centreTypes = new Set<string>();
   private readonly element: HTMLDivElement;
-  private userDot?: L.Marker;
+  private userDot?: PointMark;
   private userFix?: LatLngValue;
   private watchId?: number;
   private clusterEnabled = 0;
@@ -123,7 +129,7 @@ export class WebMapView implements PlatformView {
       // Areas and lines are few and stay SVG (inspectable); the bikes have their own canvas layer.
       preferCanvas: false,
     });
-    if (TILE_URL) L.tileLayer(TILE_URL, { maxZoom: 20 }).addTo(this.map);
+    if (TILE_URL) void L.addTileLayer(this.map, TILE_URL, 20).catch(() => undefined);
     this.bikes.addTo(this.map);
     this.channel = new PlatformChannel(mapChannelName(viewId));
     this.channel.setCallHandler((method, args) => this.handle(method, args));
@@ -258,7 +264,7 @@ export class WebMapView implements PlatformView {
         return null;
       case "resumeMapShow":
         this.map.invalidateSize();
-        this.bikes.redraw();
+        this.bikes.redraw(true);
         return null;
       default:
         throw new PlatformException("not_implemented", `${method} is not implemented by the map`);
@@ -352,16 +358,7 @@ export class WebMapView implements PlatformView {
     if (f.centre) return;
     const centre = readPoint({ lat: f.data.centerLat, lng: f.data.centerLng }) ?? this.ringCentre(f.ring);
     if (!centre) return;
-    f.centre = L.marker([centre.lat, centre.lng], {
-      interactive: false,
-      keyboard: false,
-      icon: L.divIcon({
-        className: "",
-        html: centreIconHtml(String(s.icon)),
-        iconSize: [20, 20],
-        iconAnchor: [10, 10],
-      }),
-    }).addTo(this.map);
+    f.centre = new PointMark([centre.lat, centre.lng], centreIconHtml(String(s.icon)), 20).addTo(this.map);
   }
 
   private ringCentre(ring: LatLngValue[]): LatLngValue | undefined {
@@ -399,17 +396,8 @@ export class WebMapView implements PlatformView {
     ];
     for (const [icon, at, c] of ends) {
       if (typeof icon !== "string" || !at) continue;
-      layers.push(
-        L.marker(at, {
-          interactive: false,
-          icon: L.divIcon({
-            className: "",
-            html: `<span class="map-line-end" style="display:block;background:${c}" data-icon="${icon}"></span>`,
-            iconSize: [10, 10],
-            iconAnchor: [5, 5],
-          }),
-        }).addTo(this.map),
-      );
+      const html = `<span class="map-line-end" style="display:block;background:${c}" data-icon="${attr(icon)}"></span>`;
+      layers.push(new PointMark(at, html, 10).addTo(this.map));
     }
     this.lines.set(code, layers);
     // A finished trip's line is the whole point of its map: frame it, as the native map does.
@@ -455,16 +443,12 @@ export class WebMapView implements PlatformView {
       this.emit("getUserCurrentLocation", { lat: fix.lat, lng: fix.lng });
     if (!this.disposed) {
       if (!this.userDot) {
-        this.userDot = L.marker([fix.lat, fix.lng], {
-          interactive: false,
-          keyboard: false,
-          zIndexOffset: 1000,
-          icon: L.divIcon({
-            className: "",
-            html: '<span class="map-user-dot" style="display:block"></span>',
-            iconSize: [14, 14],
-          }),
-        }).addTo(this.map);
+        this.userDot = new PointMark(
+          [fix.lat, fix.lng],
+          '<span class="map-user-dot" style="display:block"></span>',
+          14,
+          1000,
+        ).addTo(this.map);
       } else {
         this.userDot.setLatLng([fix.lat, fix.lng]);
       }

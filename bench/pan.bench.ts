@@ -1,0 +1,178 @@
+import type { Page } from "playwright-core";
+import { startSimulator, type Simulator } from "../sim/server";
+import { distanceMeters } from "../sim/world";
+import { denseBikes } from "./dense-bikes";
+import {
+  applyProfile,
+  CPU_4X,
+  FULL_SPEED,
+  launchBrowser,
+  median,
+  phoneContext,
+  releaseBuild,
+  stats,
+  timeToPaintedMap,
+  type BenchFigure,
+  type Profile,
+} from "./support";
+
+// Panning the app's own full map (the release build, opened from the home card as a rider opens it) while the
+// simulator answers every bike query with about 2000 bikes: each drag goes past the re-query distance, so the
+// frames measured include the queries' replies being read, logged and drawn, as on a phone in a busy centre.
+
+const BIKES_PATH = "ebike-bike/api/v1/api/bikes/list";
+/** Each drag moves the map this far, beyond the 250 m after which the map asks for bikes again. */
+const DRAGS: [number, number][] = [
+  [-240, -180],
+  [240, 180],
+  [-240, 180],
+  [240, -180],
+  [-300, 0],
+  [300, 0],
+];
+const STEPS = 20;
+const STEP_MS = 16;
+
+const goals: Record<string, number> = { [FULL_SPEED.name]: 50, [CPU_4X.name]: 100 };
+
+// Frame times from requestAnimationFrame, as text: the bench's transpiler would add helpers the page lacks.
+const startFrames = `(() => {
+  const w = window;
+  w.__frames = [];
+  w.__recording = true;
+  let last = 0;
+  const tick = (now) => {
+    if (!w.__recording) return;
+    if (last) w.__frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+const bikeQueries = (sim: Simulator) => sim.log.of(BIKES_PATH);
+
+/** Resolves once the simulator has received more bike queries than `count`, or fails after `timeoutMs`. */
+async function nextBikeQuery(sim: Simulator, count: number, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (bikeQueries(sim).length <= count) {
+    if (Date.now() > until) throw new Error("the drag did not make the map ask for bikes again");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function drag(page: Page, dx: number, dy: number): Promise<void> {
+  const x = 187;
+  const y = 360;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let s = 1; s <= STEPS; s++) {
+    await page.mouse.move(x + (dx * s) / STEPS, y + (dy * s) / STEPS);
+    await new Promise((r) => setTimeout(r, STEP_MS));
+  }
+  await page.mouse.up();
+}
+
+async function panRun(sim: Simulator, profile: Profile): Promise<{ frames: number[]; replies: number[] }> {
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser, { returningRider: true });
+    const page = await context.newPage();
+    await timeToPaintedMap(page, `${sim.url}/`);
+    await page.getByRole("button", { name: "打开骑行地图" }).click();
+    // The full map is the newest map view; it is ready once it shows its own bikes.
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __mapPainted(host: Element): boolean };
+        const hosts = document.querySelectorAll(".web-map-host");
+        return hosts.length >= 2 && w.__mapPainted(hosts[hosts.length - 1]);
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    // The zoom that follows 600 ms after the map is made moves the camera once more: let that settle.
+    await page.waitForTimeout(2000);
+    const onMap = await page.evaluate(() => {
+      const hosts = document.querySelectorAll(".web-map-host");
+      return hosts[hosts.length - 1].contains(document.elementFromPoint(187, 360));
+    });
+    if (!onMap) throw new Error("the drag would not start on the full map");
+
+    await applyProfile(page, profile);
+    const before = bikeQueries(sim).length;
+    await page.evaluate(startFrames);
+    for (const [dx, dy] of DRAGS) {
+      const count = bikeQueries(sim).length;
+      await drag(page, dx, dy);
+      await nextBikeQuery(sim, count);
+      // The reply is read and drawn on the page's own time; a slowed page needs longer.
+      await page.waitForTimeout(400 * profile.cpu);
+    }
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __recording: boolean };
+      w.__recording = false;
+      return w.__frames;
+    });
+    const stillDrawn = await page.evaluate(() => {
+      const w = window as unknown as { __mapPainted(host: Element): boolean };
+      const hosts = document.querySelectorAll(".web-map-host");
+      return w.__mapPainted(hosts[hosts.length - 1]);
+    });
+    if (!stillDrawn) throw new Error("after panning the full map shows no bikes");
+    const queries = bikeQueries(sim).slice(before);
+    if (queries.length < DRAGS.length)
+      throw new Error(`only ${queries.length} re-queries for ${DRAGS.length} drags`);
+    const replies = queries.map((q) => {
+      const at = Object.fromEntries(q.query);
+      const p = { lat: Number(at.lat), lng: Number(at.lng) };
+      return sim.world.bikes.filter((b) => distanceMeters(p, b as never) <= Number(at.distance)).length;
+    });
+    await context.close();
+    return { frames, replies };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function runPanBench(): Promise<BenchFigure[]> {
+  const appDir = await releaseBuild();
+  const sim = await startSimulator({ port: 0, appDir });
+  sim.world.bikes = denseBikes();
+  const figures: BenchFigure[] = [];
+  try {
+    for (const profile of [FULL_SPEED, CPU_4X]) {
+      const { frames, replies } = await panRun(sim, profile);
+      const s = stats(frames);
+      const goal = goals[profile.name];
+      figures.push(
+        {
+          name: `bikes per reply while panning (median of ${replies.length} re-queries)`,
+          profile: profile.name,
+          value: median(replies),
+          unit: "bikes",
+          goal: "",
+          ok: true,
+        },
+        {
+          name: `pan frames with the re-queries (${frames.length} frames, p95)`,
+          profile: profile.name,
+          value: s.p95,
+          unit: "ms",
+          goal: "",
+          ok: true,
+        },
+        {
+          name: "pan frames with the re-queries (longest)",
+          profile: profile.name,
+          value: s.max,
+          unit: "ms",
+          goal: `< ${goal}`,
+          ok: s.max < goal,
+        },
+      );
+    }
+    return figures;
+  } finally {
+    await sim.close();
+  }
+}
