@@ -1,6 +1,6 @@
 import { defaultAuthorization } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { seedStore } from "./support";
+import { seedStore, signInBySms } from "./support";
 
 // The sign-in's client credential travels only in the "Authorization" header, and the rider's token only in
 // "x-token" and inside the ride relay's first frame: never in an address the browser opens, a cookie or a line
@@ -19,12 +19,7 @@ test("signing in and opening the ride relay put the credential and the token in 
   const upgradesBefore = sim.ride.upgrades.length;
 
   await page.goto("/");
-  await page.getByRole("button", { name: "登录/注册" }).click();
-  await page.getByPlaceholder("请输入手机号").fill(phone);
-  await page.getByRole("button", { name: "获取验证码" }).click();
-  await page.getByPlaceholder("请输入验证码").fill(smsCode);
-  await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).click();
-  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await signInBySms(page, phone, smsCode);
   await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
 
   const token = (await page.evaluate(() => localStorage.getItem("CapacitorStorage.token")))?.replace(/^s:/, "");

@@ -41,6 +41,16 @@ export async function seedSignedInRider(page: Page, sim: Simulator) {
   await seedStore(page, signedInRider(sim));
 }
 
+/** From the home screen, signs in through the sign-in screen with the phone number and its SMS code. */
+export async function signInBySms(page: Page, phone: string, smsCode: string) {
+  await page.getByRole("button", { name: "登录/注册" }).click();
+  await page.getByPlaceholder("请输入手机号").fill(phone);
+  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByPlaceholder("请输入验证码").fill(smsCode);
+  await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).click();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+}
+
 /** The routes on the app's stack, bottom first (needs a build made with VITE_E2E_HOOKS). */
 export const routeNames = (page: Page) => page.evaluate(() => window.__riderNavigation?.routeNames() ?? []);
 

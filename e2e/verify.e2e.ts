@@ -3,7 +3,7 @@ import type { Simulator } from "../sim/server";
 import type { VerifyE2eHooks } from "../src/test-support/verify-e2e-hooks";
 import { chromiumArgs, chromiumPath } from "./chromium-path";
 import { test, expect } from "./fixtures";
-import { recordToasts, routeNames, seedSignedInRider, seedStore } from "./support";
+import { recordToasts, routeNames, seedSignedInRider, seedStore, signInBySms } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__e2eVerify opens the face page the way the unlock button
 // does and keeps its result; window.__riderNavigation opens routes by name and lists the stack.
@@ -194,12 +194,7 @@ test.describe("real-name verification", () => {
       const lines: string[] = [];
       page.on("console", (m) => lines.push(m.text()));
       await page.goto("/");
-      await page.getByRole("button", { name: "登录/注册" }).click();
-      await page.getByPlaceholder("请输入手机号").fill(phone);
-      await page.getByRole("button", { name: "获取验证码" }).click();
-      await page.getByPlaceholder("请输入验证码").fill(smsCode);
-      await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).click();
-      await page.getByRole("button", { name: "登录", exact: true }).click();
+      await signInBySms(page, phone, smsCode);
 
       await expect(page.getByRole("heading", { name: "实名认证" })).toBeVisible();
       expect(await routeNames(page)).toEqual(["home_page_scene", "real_name_verify_scene"]);
