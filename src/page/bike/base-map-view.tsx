@@ -7,6 +7,7 @@ import { AppEnv } from "../../common/app-config";
 import { Alert } from "../../base/util/alert";
 import { Log } from "../../base/util/log";
 import { MyCommons } from "../../base/util/my-commons";
+import { ReplyOrder } from "../../base/util/reply-order";
 import { MySize, px } from "../../base/util/size-util";
 import { GlobalKey } from "../../toolkit/global-key";
 import { NotificationCenter } from "../../manager/notification-center";
@@ -135,10 +136,8 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
 
   // A late reply for an old centre must not replace what a newer one drew: each query kind numbers its
   // requests and a reply older than the one already applied is dropped.
-  private fenceQuerySeq = 0;
-  private fenceAppliedSeq = 0;
-  private bikeQuerySeq = 0;
-  private bikeAppliedSeq = 0;
+  private readonly fenceReplies = new ReplyOrder();
+  private readonly bikeReplies = new ReplyOrder();
 
   /** Whether parking and no-stop centre icons are shown (the home card shows none). */
   get showParkingCenters(): boolean {
@@ -402,7 +401,7 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
   // ---- fences and bikes ----------------------------------------------------------------------------------
 
   queryNearFences(map: MapArgs, { bRoutePark = false }: { bRoutePark?: boolean } = {}): void {
-    const seq = ++this.fenceQuerySeq;
+    const seq = this.fenceReplies.next();
     RequestUtil.getNearFenceByLoc({
       distance: 500,
       lat: map.lat as number,
@@ -419,8 +418,8 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
           Log.e(`fences unreadable: ${e instanceof Error ? e.message : String(e)}`);
           return;
         }
-        if (seq > this.fenceAppliedSeq) {
-          this.fenceAppliedSeq = seq;
+        if (this.fenceReplies.isFresh(seq)) {
+          this.fenceReplies.apply(seq);
           void this.mapController
             ?.deleteElectronicFence(ServiceAreaModel.fenceJsonList(this.fenceList))
             .catch(() => undefined);
@@ -451,14 +450,14 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
   }
 
   queryNearBikes(map: MapArgs): void {
-    const seq = ++this.bikeQuerySeq;
+    const seq = this.bikeReplies.next();
     RequestUtil.getNearBikesByLoc(
       map.lat as number,
       map.lng as number,
       GlobalInfo.serviceArea?.id ?? null,
     ).then(
       (result) => {
-        if (!RequestUtil.checkSuccessCode(result) || seq <= this.bikeAppliedSeq) return;
+        if (!RequestUtil.checkSuccessCode(result) || !this.bikeReplies.isFresh(seq)) return;
         let list: BikeInfoModel[];
         try {
           list = BikeInfoModel.listFromBikeJson(result.data);
@@ -466,7 +465,7 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
           Log.e(`bikes unreadable: ${e instanceof Error ? e.message : String(e)}`);
           return;
         }
-        this.bikeAppliedSeq = seq;
+        this.bikeReplies.apply(seq);
         // A busy centre's reply is thousands of bikes: reading it and handing it to the map in one task would
         // hold a frame back. The map gets it at the next frame; replies still apply in the order they came.
         requestAnimationFrame(() => this.applyBikes(list));

@@ -3,6 +3,7 @@ import { GlobalInfo } from "../../common/global-info";
 import { MapCfg, type LocationMap } from "../../common/map-cfg";
 import { Log } from "../../base/util/log";
 import { MyCommons } from "../../base/util/my-commons";
+import { ReplyOrder } from "../../base/util/reply-order";
 import { MySize } from "../../base/util/size-util";
 import { MapView } from "../../components/map-view/map-view";
 import type { MapArgs, MapViewController } from "../../components/map-view/map-view-controller";
@@ -31,10 +32,8 @@ export class ParkMapViewState {
   // Moves to picked places in flight; while any is, camera events do not look up the centre's address.
   private moves = 0;
   // An address reply is applied only when nothing newer has been asked for or picked since it was asked for.
-  private addressSeq = 0;
-  private addressAppliedSeq = 0;
-  private fenceSeq = 0;
-  private fenceAppliedSeq = 0;
+  private readonly addressReplies = new ReplyOrder();
+  private readonly fenceReplies = new ReplyOrder();
 
   /** Set while the map is being moved to a place picked through the search. */
   get moving(): boolean {
@@ -88,12 +87,12 @@ export class ParkMapViewState {
     const lat = coordinate(centre.lat);
     const lng = coordinate(centre.lng);
     if (lat === null || lng === null) return;
-    const seq = ++this.addressSeq;
+    const seq = this.addressReplies.next();
     RequestUtil.addressReGeocoder(lat, lng).then(
       (result) => {
         if (!RequestUtil.checkSuccessCode(result) || typeof result.data !== "string") return;
-        if (seq <= this.addressAppliedSeq || !this.mounted) return;
-        this.addressAppliedSeq = seq;
+        if (!this.addressReplies.isFresh(seq) || !this.mounted) return;
+        this.addressReplies.apply(seq);
         const location = new LocationModel();
         location.lat = lat;
         location.lng = lng;
@@ -110,7 +109,7 @@ export class ParkMapViewState {
     const point = fenceQueryPoint(this.lastQueryLoc, centre, bUpdate);
     if (!point) return;
     this.lastQueryLoc = point;
-    const seq = ++this.fenceSeq;
+    const seq = this.fenceReplies.next();
     RequestUtil.getNearFenceByLoc({
       distance: PARK_FENCE_DISTANCE,
       lat: point.lat as number,
@@ -119,7 +118,7 @@ export class ParkMapViewState {
       typeList: [MapCfg.fenceType3, MapCfg.fenceType4, MapCfg.fenceType5],
     }).then(
       (result) => {
-        if (!RequestUtil.checkSuccessCode(result) || seq <= this.fenceAppliedSeq || !this.mounted) return;
+        if (!RequestUtil.checkSuccessCode(result) || !this.fenceReplies.isFresh(seq) || !this.mounted) return;
         let list: ServiceAreaModel[];
         try {
           list = ServiceAreaModel.listFromJson(result.data);
@@ -127,7 +126,7 @@ export class ParkMapViewState {
           Log.e(`fences unreadable: ${e instanceof Error ? e.message : String(e)}`);
           return;
         }
-        this.fenceAppliedSeq = seq;
+        this.fenceReplies.apply(seq);
         void this.mapController?.deleteElectronicFence(this.serviceAreaTreeJsonList).catch(() => undefined);
         this.fenceList = list;
         this.showBikeMarkerOrParking();
@@ -149,7 +148,7 @@ export class ParkMapViewState {
     if (!c) return;
     this.moves += 1;
     // Addresses asked for before the pick must not land after it.
-    this.addressAppliedSeq = ++this.addressSeq;
+    this.addressReplies.dropPending();
     const settle = () =>
       MyCommons.delayed(
         () => {
