@@ -1,5 +1,9 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, resolve, sep } from "node:path";
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { FIRST_SCREEN_PICTURES } from "./src/base/util/first-screen-pictures.js";
+import { pictureSymbol, SPRITE_ID, SPRITE_STYLE } from "./src/base/util/picture-markup.js";
 
 // The dev server forwards the REST API and the ride-socket relay to a simulator started with `npm run sim`,
 // so the app always talks to one origin.
@@ -81,8 +85,100 @@ function compileStartupChunksEagerly(): Plugin {
   };
 }
 
+// The app's SVG drawings are drawn inline, as symbols of one sprite in the page (src/base/util/bundled-picture.tsx):
+// an <img> of an SVG file is a whole document of its own to fetch, parse, lay out and paint. The files stay the
+// source and are read as they are when the app is built (and again when one changes under the dev server). The
+// drawings the first screen shows are in the page itself, parsed with it before any script runs; all the others
+// are `virtual:more-pictures`, one small script fetched when a screen first asks for one of them.
+// `virtual:first-screen-pictures` holds the page's own, for pages without it (unit tests).
+
+const FIRST = "virtual:first-screen-pictures";
+const MORE = "virtual:more-pictures";
+
+function svgFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return svgFiles(path);
+    return name.endsWith(".svg") ? [path] : [];
+  });
+}
+
+/** The symbols of the drawings below `dir`, by name: the path below it without ".svg". */
+export function readPictures(dir: string): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const file of svgFiles(dir).sort()) {
+    const name = relative(dir, file)
+      .split(sep)
+      .join("/")
+      .replace(/\.svg$/, "");
+    out.set(name, pictureSymbol(readFileSync(file, "utf8"), name));
+  }
+  return out;
+}
+
+/** `dir`: the drawings' folder; `first`: the names the first screen draws, each of which must have a file. */
+export function bundledPictures({ dir, first }: { dir: string; first: readonly string[] }): Plugin {
+  const ids: Record<string, string> = { [FIRST]: `\0${FIRST}`, [MORE]: `\0${MORE}` };
+  let root = process.cwd();
+  const folder = () => resolve(root, dir);
+  /** The symbols of the first screen's drawings, or of all the others. */
+  const symbols = (firstScreen: boolean): string => {
+    const pictures = readPictures(folder());
+    const missing = first.filter((name) => !pictures.has(name));
+    if (missing.length > 0) throw new Error(`first-screen pictures without a file: ${missing.join(", ")}`);
+    const wanted = new Set(first);
+    return [...pictures]
+      .filter(([name]) => wanted.has(name) === firstScreen)
+      .map(([, symbol]) => symbol)
+      .join("");
+  };
+  return {
+    name: "bundled-pictures",
+    configResolved(config) {
+      root = config.root;
+    },
+    resolveId(id) {
+      return ids[id] ?? null;
+    },
+    load(id) {
+      if (id !== ids[FIRST] && id !== ids[MORE]) return null;
+      for (const file of svgFiles(folder())) this.addWatchFile(file);
+      return `export default ${JSON.stringify(symbols(id === ids[FIRST]))};\n`;
+    },
+    transformIndexHtml(_html, ctx) {
+      // The app's own page; other pages built with the app's settings (the benchmark's) draw no pictures.
+      if (ctx.path !== "/index.html") return;
+      return [
+        {
+          tag: "svg",
+          attrs: { id: SPRITE_ID, "aria-hidden": "true", style: SPRITE_STYLE },
+          children: symbols(true),
+          injectTo: "body-prepend",
+        },
+      ];
+    },
+    configureServer(server) {
+      // A drawing changed under the dev server: the page loads it again.
+      const changed = (file: string) => {
+        if (!file.startsWith(folder()) || !file.endsWith(".svg")) return;
+        for (const id of Object.values(ids)) {
+          const mod = server.moduleGraph.getModuleById(id);
+          if (mod) server.moduleGraph.invalidateModule(mod);
+        }
+        server.ws.send({ type: "full-reload" });
+      };
+      server.watcher.add(folder());
+      for (const event of ["add", "change", "unlink"] as const) server.watcher.on(event, changed);
+    },
+  };
+}
+
+/** The SVG drawings of public/assets/images, drawn inline. */
+export const pictures = (): Plugin =>
+  bundledPictures({ dir: "public/assets/images", first: FIRST_SCREEN_PICTURES });
+
 export default defineConfig({
-  plugins: [react(), preloadStartupChunks(), compileStartupChunksEagerly()],
+  plugins: [react(), pictures(), preloadStartupChunks(), compileStartupChunksEagerly()],
   build: {
     outDir: "dist",
     sourcemap: true,

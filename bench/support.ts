@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromiumArgs, chromiumPath } from "../e2e/chromium-path";
 import { sendAppFile } from "../sim/static-files";
+import { loadWorld } from "../sim/world";
 
 // What every benchmark shares: the release build, the phone the pages run on, the profiles and the readings.
 
@@ -147,12 +148,17 @@ export async function phoneContext(
     permissions: ["geolocation"],
   });
   if (returningRider) {
-    // Accepted the privacy agreement on an earlier start, and the map stored where the rider was.
+    // Accepted the privacy agreement on an earlier start, and the map stored where the rider was and the service
+    // area it found there.
     const location = JSON.stringify({ lat: RIDER.latitude, lng: RIDER.longitude });
-    await context.addInitScript((loc) => {
-      localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
-      localStorage.setItem("CapacitorStorage.user_current_loc", `s:${loc}`);
-    }, location);
+    await context.addInitScript(
+      ({ loc, area }) => {
+        localStorage.setItem("CapacitorStorage.agree_privacy", "b:true");
+        localStorage.setItem("CapacitorStorage.user_current_loc", `s:${loc}`);
+        localStorage.setItem("CapacitorStorage.last_service_area_id", `s:${area}`);
+      },
+      { loc: location, area: String(loadWorld().serviceArea.id) },
+    );
   }
   await context.addInitScript({ content: watchForPaintedMap });
   return context;

@@ -4,6 +4,7 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { AppEnv, setBaseUrl } from "./common/app-config";
 import { startupBaseUrl } from "./common/service-address";
 import { setDeviceInfo } from "./common/global-info";
+import { FirstMapFrame } from "./common/first-map-frame";
 import { LocalStorage } from "./base/util/local-storage";
 import { Log } from "./base/util/log";
 import { LocalImage, MyCommons } from "./base/util/my-commons";
@@ -96,6 +97,8 @@ function layOutColumn(root: HTMLElement): void {
 /** Prepares what every screen reads synchronously, then starts the application object. */
 export async function runMyApp(): Promise<void> {
   console.log(`window:  ${window.innerWidth}  ${window.innerHeight}`);
+  // What the home map's first drawing does not need waits until it is on the screen.
+  FirstMapFrame.hold();
   registerRefusedTokenHandler();
   registerScreenLoaders();
   // The home screen's map is drawn by code of its own; fetching and running it while the steps below wait on

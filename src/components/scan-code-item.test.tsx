@@ -158,11 +158,11 @@ describe("ScanCodeItem", () => {
     const { camera, manual } = await mountScanner();
     const torch = screen.getByRole("button", { name: /手电筒/ });
     expect(torch.textContent).toBe("打开手电筒");
-    expect(torch.querySelector("img")!.getAttribute("src")).toContain("tab/scan_light_off");
+    expect(torch.querySelector("[data-picture]")!.getAttribute("data-picture")).toBe("tab/scan_light_off");
     await act(async () => void fireEvent.click(torch));
     expect(camera.torch).toBe(true);
     expect(torch.textContent).toBe("关闭手电筒");
-    expect(torch.querySelector("img")!.getAttribute("src")).toContain("tab/scan_light_on");
+    expect(torch.querySelector("[data-picture]")!.getAttribute("data-picture")).toBe("tab/scan_light_on");
 
     fireEvent.click(screen.getByRole("button", { name: "手动输入" }));
     expect(manual()).toBe(1);

@@ -1,5 +1,9 @@
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
+import { forgetMorePictures, loadBundledPictures } from "./bundled-picture";
+import { symbolId } from "./picture-markup";
 import { LocalImage, MyCommons } from "./my-commons";
 
 afterEach(() => vi.useRealTimers());
@@ -94,41 +98,112 @@ describe("MyCommons.getDeviceInfo", () => {
   });
 });
 
+/** The width and height the drawing's file gives itself, read from its root as the file stands. */
+function fileSize(name: string): { w: number; h: number } {
+  const root = /<svg\b[^>]*>/.exec(readFileSync(join(IMAGES, `${name}.svg`), "utf8"))![0];
+  return { w: Number(/\bwidth="([\d.]+)/.exec(root)![1]), h: Number(/\bheight="([\d.]+)/.exec(root)![1]) };
+}
+
+const IMAGES = resolve(__dirname, "../../../public/assets/images");
+const drawn = (container: Element) => container.querySelector<HTMLElement>("[data-picture]")!;
+
 describe("LocalImage", () => {
   it.each([
     [
-      "tab image is square and gets .svg",
-      LocalImage.tabImage("scan_center_line", 20),
-      "/assets/images/tab/scan_center_line.svg",
-      "20px",
-      "20px",
+      "a tab image is square",
+      () => LocalImage.tabImage("scan_center_line", 20),
+      "tab/scan_center_line",
+      20,
+      20,
     ],
     [
-      "a name with a dot is kept",
-      LocalImage.bikeImage("helmet_take.gif", { width: 30 }),
-      "/assets/images/bike/helmet_take.gif",
-      "30px",
-      "auto",
+      "a login image is square by default",
+      () => LocalImage.loginImage("launch_center", { width: 100 }),
+      "login/launch_center",
+      100,
+      100,
     ],
     [
-      "login image is square by default",
-      LocalImage.loginImage("launch_center", { width: 100 }),
-      "/assets/images/login/launch_center.svg",
-      "100px",
-      "100px",
+      "a width alone keeps the drawing's proportions",
+      () => LocalImage.bikeImage("bike_map_center", { width: 21 }),
+      "bike/bike_map_center",
+      21,
+      21 * (fileSize("bike/bike_map_center").h / fileSize("bike/bike_map_center").w),
     ],
-  ])("%s", (_label, element, src, width, height) => {
-    const { container } = render(element);
+    [
+      "a height alone keeps them too",
+      () => LocalImage.image("state/error_empty", 60),
+      "state/error_empty",
+      60 * (fileSize("state/error_empty").w / fileSize("state/error_empty").h),
+      60,
+    ],
+    [
+      "no size is the drawing's own",
+      () => LocalImage.image("state/map_loc"),
+      "state/map_loc",
+      fileSize("state/map_loc").w,
+      fileSize("state/map_loc").h,
+    ],
+  ])("%s", async (_label, make, name, width, height) => {
+    await act(() => loadBundledPictures());
+    const { container } = render(make());
+    const picture = drawn(container);
+    expect(picture.getAttribute("data-picture")).toBe(name);
+    expect(picture.querySelector(`use[href="#${symbolId(name)}"]`)).not.toBeNull();
+    expect(parseFloat(picture.style.width)).toBeCloseTo(width, 5);
+    expect(parseFloat(picture.style.height)).toBeCloseTo(height, 5);
+  });
+
+  it("draws the file's drawing inline: the first screen's at once, any other once its script is in", async () => {
+    forgetMorePictures();
+    const symbol = (name: string) => document.getElementById(symbolId(name));
+    const repair = render(LocalImage.bikeImage("bike_icon_repair", { width: 28, height: 28 })).container;
+    expect(repair.querySelector(`svg > use[href="#${symbolId("bike/bike_icon_repair")}"]`)).not.toBeNull();
+    const firstPath = /\bd="([^"]+)"/.exec(
+      readFileSync(join(IMAGES, "bike/bike_icon_repair.svg"), "utf8"),
+    )![1];
+    expect(symbol("bike/bike_icon_repair")!.querySelector(`path[d="${firstPath}"]`)).not.toBeNull();
+
+    const card = render(LocalImage.orderImage("card_item_left_bg", 40)).container;
+    expect(card.querySelector("use")).toBeNull();
+    expect(drawn(card).style.width).toBe("40px");
+    expect(symbol("order/card_item_left_bg")).toBeNull();
+    await act(() => loadBundledPictures());
+    expect(card.querySelector(`use[href="#${symbolId("order/card_item_left_bg")}"]`)).not.toBeNull();
+    const file = readFileSync(join(IMAGES, "order/card_item_left_bg.svg"), "utf8");
+    expect(symbol("order/card_item_left_bg")!.getAttribute("viewBox")).toBe(
+      /viewBox="([^"]+)"/.exec(file)![1],
+    );
+    expect(symbol("order/card_item_left_bg")!.children.length).toBeGreaterThan(0);
+  });
+
+  it("names every drawing's ids after it, so no drawing paints with another's gradient", async () => {
+    await act(() => loadBundledPictures());
+    render(LocalImage.loginImage("launch_center", { width: 50 }));
+    const sprite = document.getElementById(symbolId("login/launch_center"))!.parentElement!;
+    const ids = [...sprite.querySelectorAll("symbol [id]")].map((e) => e.id);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const symbol of sprite.querySelectorAll("symbol")) {
+      for (const ref of symbol.querySelectorAll("[fill^='url(#'], [stroke^='url(#']")) {
+        const target = /url\(#([^)]+)\)/.exec(ref.getAttribute("fill") ?? ref.getAttribute("stroke")!)![1];
+        expect(symbol.querySelector(`[id="${target}"]`)).not.toBeNull();
+      }
+    }
+  });
+
+  it("keeps a GIF a file below the prefix", () => {
+    const { container } = render(LocalImage.bikeImage("helmet_take.gif", { width: 30 }));
     const img = container.querySelector("img")!;
-    expect(img.getAttribute("src")).toBe(src);
-    expect(img.style.width).toBe(width);
-    expect(img.style.height).toBe(height);
+    expect(img.getAttribute("src")).toBe("/assets/images/bike/helmet_take.gif");
+    expect(img.style.width).toBe("30px");
+    expect(img.style.height).toBe("auto");
   });
 
   it("draws an empty box for a folder path or none", () => {
     for (const path of ["tab/", null]) {
       const { container } = render(LocalImage.image(path, 10, 20));
-      expect(container.querySelector("img")).toBeNull();
+      expect(container.querySelector("img, [data-picture]")).toBeNull();
       expect((container.firstChild as HTMLElement).style.width).toBe("20px");
     }
   });

@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from "react";
 import { Device } from "@capacitor/device";
 import { BuildSettings } from "../../common/app-config";
+import { BundledPicture } from "./bundled-picture";
 import { Log } from "./log";
 import { px } from "./size-util";
 
@@ -15,12 +16,16 @@ export interface DeviceInfoMap {
   [key: string]: string | boolean;
 }
 
-// At most 12 fraction digits, no grouping, no trailing zeros: the app's one locale is en-US.
-const plainNumber = new Intl.NumberFormat("en-US", {
-  useGrouping: false,
-  maximumFractionDigits: 12,
-  minimumFractionDigits: 0,
-});
+// At most 12 fraction digits, no grouping, no trailing zeros: the app's one locale is en-US. Made on first use:
+// the first number formatter of a run loads the locale's data, which costs a slow phone a tenth of a second, and
+// the first screen prints no amount.
+let plainNumber: Intl.NumberFormat | undefined;
+const plainNumberFormat = (): Intl.NumberFormat =>
+  (plainNumber ??= new Intl.NumberFormat("en-US", {
+    useGrouping: false,
+    maximumFractionDigits: 12,
+    minimumFractionDigits: 0,
+  }));
 
 export class MyCommons {
   private constructor() {}
@@ -46,7 +51,7 @@ export class MyCommons {
   /** The number as text without trailing zeros ("12.5", "3", "0.05"); none gives "". */
   static clearZero(number: number | null | undefined): string {
     if (number === null || number === undefined) return "";
-    const text = plainNumber.format(number);
+    const text = plainNumberFormat().format(number);
     // A value that rounds to zero (or -0 itself) would print as "-0".
     return text === "-0" ? "0" : text;
   }
@@ -102,9 +107,16 @@ function box(width: Size, height: Size): ReactElement {
   return createElement("div", { style: { width, height, flex: "none" } });
 }
 
+/** The drawing's name of a picture path ("tab/x", "tab/x.svg"), or null for a picture of another kind (a GIF). */
+function drawingName(path: string): string | null {
+  if (path.endsWith(".svg")) return path.slice(0, -4);
+  return path.includes(".") ? null : path;
+}
+
 /**
  * The app's bundled pictures by folder. Widths and heights are logical pixels (convert design points with `px`);
- * a missing height keeps the picture's own proportions unless the routine says it is square.
+ * a missing height keeps the picture's own proportions unless the routine says it is square. The SVG drawings
+ * are built into the app and drawn inline; other pictures (the GIF animations) are files below the prefix.
  */
 export class LocalImage {
   private constructor() {}
@@ -120,6 +132,10 @@ export class LocalImage {
 
   static image(path: string | null | undefined, height?: number, width?: number): ReactElement {
     if (path === null || path === undefined || path.endsWith("/")) return box(width, height);
+    const name = drawingName(path);
+    if (name !== null) {
+      return createElement(BundledPicture, { name, width, height, src: LocalImage.fileName(path) });
+    }
     return createElement("img", {
       src: LocalImage.fileName(path),
       alt: "",
@@ -168,11 +184,11 @@ export class LocalImageSelector {
 
   /** A picture of "assets/images/", the given width, scaled down to fit when larger than its box. */
   static getSingleImage(name: string, width?: number): ReactElement {
-    return createElement("img", {
+    return createElement(BundledPicture, {
+      name,
+      width,
+      shrink: true,
       src: `${import.meta.env.BASE_URL}assets/images/${name}.svg`,
-      alt: "",
-      draggable: false,
-      style: { width, maxWidth: "100%", height: "auto", objectFit: "scale-down", display: "block" },
     });
   }
 }

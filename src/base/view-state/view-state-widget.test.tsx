@@ -5,28 +5,28 @@ import { ViewStateModel } from "./view-state-model";
 import { ProviderWidget } from "./provider-widget";
 import { ViewStateEmptyWidget, ViewStateErrorWidget, ViewStateLoadingWidget } from "./view-state-widget";
 
-const image = () => document.querySelector("img")!;
+const picture = () => document.querySelector("[data-picture]")!.getAttribute("data-picture");
 
 describe("state panels", () => {
   it.each([
-    [<ViewStateEmptyWidget />, "空空如也", "state/error_empty.svg", false],
-    [<ViewStateEmptyWidget message="暂无行程记录" />, "暂无行程记录", "state/error_empty.svg", false],
+    [<ViewStateEmptyWidget />, "空空如也", "state/error_empty", false],
+    [<ViewStateEmptyWidget message="暂无行程记录" />, "暂无行程记录", "state/error_empty", false],
     [
       <ViewStateErrorWidget error={new ViewStateError(ViewStateErrorType.networkTimeOutError)} />,
       "网络连接异常，请检查网络或稍后重试",
-      "state/error_nonet.svg",
+      "state/error_nonet",
       true,
     ],
     [
       <ViewStateErrorWidget error={new ViewStateError(ViewStateErrorType.defaultError)} />,
       "加载失败",
-      "state/error_default.svg",
+      "state/error_default",
       true,
     ],
-  ])("%#: %s", (panel, title, picture, retry) => {
+  ])("%#: %s", (panel, title, drawing, retry) => {
     render(panel);
     expect(screen.getByText(title)).toBeTruthy();
-    expect(image().getAttribute("src")).toContain(picture);
+    expect(picture()).toBe(drawing);
     expect(screen.queryByRole("button", { name: "重试" }) !== null).toBe(retry);
   });
 

@@ -9,8 +9,10 @@ import { RequestUtil } from "../../manager/api/request-util";
 import { RequestResult } from "../../base/interface/request-result";
 import { GlobalInfo } from "../../common/global-info";
 import { AppEnv } from "../../common/app-config";
+import { FirstMapFrame } from "../../common/first-map-frame";
 import { MapCfg } from "../../common/map-cfg";
 import { Alert } from "../../base/util/alert";
+import { LocalStorage } from "../../base/util/local-storage";
 import { LocationModel } from "../../manager/model/base/location-model";
 import { ServiceAreaModel } from "../../manager/model/base/service-area-model";
 import { MapViewController } from "../../components/map-view/map-view-controller";
@@ -273,6 +275,124 @@ describe("map start and service area", () => {
     await flush();
     expect(native.methods()).toContain("moveUserLocation");
     expect(callsOf("queryFenceInfoByBrand")).toHaveLength(1);
+  });
+});
+
+describe("a returning rider's fences and bikes, asked for with the area", () => {
+  const bikeAt = (bikeNo: string) => ({ id: Number(bikeNo), bikeNo, lat: 28.19, lng: 112.97 });
+  const drawnBikes = () =>
+    native
+      .argsOf("addBikeMarker")
+      .flat()
+      .map((m) => (m as { bikeNo: string }).bikeNo);
+  const drawnFenceIds = () =>
+    native
+      .argsOf("addElectronicFence")
+      .flat()
+      .map((f) => (f as { id: unknown }).id);
+
+  it("sends them with the lookup for the area the last start found, and the map takes them when it is that area", async () => {
+    await openStore({ last_service_area_id: "1001001" });
+    lookUpServiceAreaAhead();
+    expect(callsOf("queryFenceInfoByBrand")).toHaveLength(1);
+    expect(lastOf("getNearFenceByLoc").args).toEqual([
+      {
+        distance: 500,
+        lat: RIDER.lat,
+        lng: RIDER.lng,
+        serviceId: "1001001",
+        typeList: [MapCfg.fenceType3, MapCfg.fenceType4, MapCfg.fenceType5],
+      },
+    ]);
+    expect(lastOf("getNearBikesByLoc").args).toEqual([RIDER.lat, RIDER.lng, "1001001"]);
+    // The answers come before the area's.
+    await answer("getNearFenceByLoc", ok([fence("P1", MapCfg.fenceType3)]));
+    await answer("getNearBikesByLoc", ok([bikeAt("8800000001")]));
+    await mountMap(new TestMap());
+    expect(drawnBikes()).toEqual([]);
+    await answer("queryFenceInfoByBrand", ok(AREA));
+    expect(callsOf("getNearFenceByLoc")).toHaveLength(1);
+    expect(callsOf("getNearBikesByLoc")).toHaveLength(1);
+    expect(drawnFenceIds()).toContain("P1");
+    expect(drawnBikes()).toEqual(["8800000001"]);
+  });
+
+  it.each([
+    ["before", "the answers for the old area come before the area's own"],
+    ["after", "the answers for the old area come after the area's own"],
+  ])("draws the found area's own fences and bikes when the rider moved to another area: %s", async (when) => {
+    await openStore({ last_service_area_id: "1009009" });
+    lookUpServiceAreaAhead();
+    const old = { fences: lastOf("getNearFenceByLoc"), bikes: lastOf("getNearBikesByLoc") };
+    const oldAnswers = async () => {
+      old.fences.reply.resolve(ok([fence("OLD", MapCfg.fenceType3)]));
+      old.bikes.reply.resolve(ok([bikeAt("8800000009")]));
+      await flush();
+    };
+    if (when === "before") await oldAnswers();
+    await mountMap(new TestMap());
+    await answer("queryFenceInfoByBrand", ok(AREA));
+    expect(callsOf("getNearFenceByLoc").map((c) => (c.args[0] as { serviceId: string }).serviceId)).toEqual([
+      "1009009",
+      "1001001",
+    ]);
+    expect(callsOf("getNearBikesByLoc").map((c) => c.args[2])).toEqual(["1009009", "1001001"]);
+    await answer("getNearFenceByLoc", ok([fence("NEW", MapCfg.fenceType3)]));
+    await answer("getNearBikesByLoc", ok([bikeAt("8800000002")]));
+    if (when === "after") await oldAnswers();
+    expect(drawnFenceIds()).toContain("NEW");
+    expect(drawnFenceIds()).not.toContain("OLD");
+    expect(drawnBikes()).toEqual(["8800000002"]);
+    // The next start asks ahead for the area found now.
+    expect(LocalStorage.get("last_service_area_id")).toBe("1001001");
+  });
+
+  it("asks only for the area when no start found one before, and keeps the one found", async () => {
+    lookUpServiceAreaAhead();
+    expect(callsOf("getNearFenceByLoc")).toHaveLength(0);
+    expect(callsOf("getNearBikesByLoc")).toHaveLength(0);
+    await mountWithArea(new TestMap());
+    expect(callsOf("getNearBikesByLoc")).toHaveLength(1);
+    expect(LocalStorage.get("last_service_area_id")).toBe("1001001");
+  });
+});
+
+describe("at start-up", () => {
+  afterEach(() => FirstMapFrame.reset());
+
+  it("sends what the map's first drawing does not need once that drawing is on the screen", async () => {
+    FirstMapFrame.hold();
+    const ready = vi.fn();
+    const state = await mountMap(new TestMap({ onMapReady: ready }));
+    await answer("queryFenceInfoByBrand", ok(AREA));
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(callsOf("getNearFenceByLoc")).toHaveLength(1);
+    expect(callsOf("getNearBikesByLoc")).toHaveLength(1);
+    // The camera settles on the rider: its report asks for the inside check, which waits too.
+    await native.emit("cameraChangeFinished", RIDER);
+    await native.emit("cameraChangeFinished", { lat: RIDER.lat + degLat(50), lng: RIDER.lng });
+    const later = ["queryServiceBusinessConfig", "queryNoticeList", "checkLocationFenceInside"] as const;
+    const sent = () => later.map((op) => callsOf(op).length);
+    expect(sent()).toEqual([0, 0, 0]);
+    await answer("getNearFenceByLoc", ok([fence("P1", MapCfg.fenceType3)]));
+    await flush();
+    await flush();
+    expect(sent()).toEqual([0, 0, 0]);
+    await answer("getNearBikesByLoc", ok([{ id: 1, bikeNo: "8800000001", lat: 28.19, lng: 112.97 }]));
+    expect(native.argsOf("addBikeMarker")).toHaveLength(1);
+    await flush();
+    await flush();
+    expect(sent()).toEqual([1, 1, 2]);
+    expect(state.areaModel?.id).toBe("1001001");
+  });
+
+  it("waits for nothing when the lookup finds no area", async () => {
+    FirstMapFrame.hold();
+    await mountMap(new TestMap());
+    await answer("queryFenceInfoByBrand", ok(null));
+    await flush();
+    await flush();
+    expect(FirstMapFrame.held).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import { MapView } from "../../components/map-view/map-view";
 import type { MapArgs, MapViewController } from "../../components/map-view/map-view-controller";
 import { MapCfg } from "../../common/map-cfg";
 import { GlobalInfo } from "../../common/global-info";
+import { FirstMapFrame } from "../../common/first-map-frame";
 import { AppEnv } from "../../common/app-config";
 import { Alert } from "../../base/util/alert";
 import { Log } from "../../base/util/log";
@@ -22,7 +23,7 @@ import { MapCenterSignView, type MapCenterSignViewState } from "../home/map-cent
 import { MapPromptBox, MapPromptType } from "../home/map-prompt-box";
 import { openCustomerService } from "../customer-service-link";
 import { decodeRoutePolyline, type LatLngMap } from "./route-polyline";
-import { queryServiceArea } from "./service-area-lookup";
+import { keepFoundArea, queryNearBikes, queryNearFences, queryServiceArea } from "./service-area-lookup";
 
 // Only the riding map searches parking areas: the search and its worker are fetched by the first riding map.
 const nearParkSearch = () => import("./near-park-search");
@@ -138,6 +139,14 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
   // requests and a reply older than the one already applied is dropped.
   private readonly fenceReplies = new ReplyOrder();
   private readonly bikeReplies = new ReplyOrder();
+  /** Which of the first fence and bike replies have reached the map (or failed): its first drawing. */
+  private readonly firstDrawing = { fences: false, bikes: false };
+
+  /** One of the first fence and bike replies is handled; with both, the map has made its first drawing. */
+  private firstReplyHandled(kind: "fences" | "bikes"): void {
+    this.firstDrawing[kind] = true;
+    if (this.firstDrawing.fences && this.firstDrawing.bikes) FirstMapFrame.drawn();
+  }
 
   /** Whether parking and no-stop centre icons are shown (the home card shows none). */
   get showParkingCenters(): boolean {
@@ -157,7 +166,10 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
 
   initState(): void {
     this.areaModel = GlobalInfo.serviceArea;
-    if (this.areaModel && !this.areaModel.businessModel) this.queryServiceBusinessConfig();
+    if (this.areaModel && !this.areaModel.businessModel)
+      FirstMapFrame.after(() => this.queryServiceBusinessConfig());
+    // The riding map asks for no bikes: its first drawing is the fences alone.
+    if (this.bRideMap) this.firstDrawing.bikes = true;
     NotificationCenter.addObserver("real_time_location", this.centerSignKey, () => {
       if (this.mapController && GlobalInfo.userCurrentLocation && !this.areaModel) {
         const controller = this.mapController;
@@ -201,6 +213,7 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
 
   setRideType(): void {
     this.bRideMap = true;
+    this.firstDrawing.bikes = true;
     // Only the riding map searches parking areas; its first search should not wait for the worker to load.
     void nearParkSearch().then(({ warmUpNearParkSearch }) => warmUpNearParkSearch());
   }
@@ -296,6 +309,8 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
         }
         if (!area) {
           this.bAreaQueried = false;
+          // No area, nothing to draw: the first screen is what it is.
+          FirstMapFrame.drawn();
           this.setState(() => {
             this.promptType = MapPromptType.none;
             this.promptText = `${AppEnv.appName}未在该区域运营`;
@@ -304,14 +319,18 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
         }
         this.areaModel = area;
         GlobalInfo.serviceArea = area;
-        this.queryServiceBusinessConfig();
-        this.queryNotice();
+        keepFoundArea(area.id);
+        FirstMapFrame.after(() => {
+          this.queryServiceBusinessConfig();
+          this.queryNotice();
+        });
         this.showAreaMapInfo();
         this.getNearFenceListByLoc(locOf(GlobalInfo.userCurrentLocation), { bUpdate: true });
         this.widget.onMapReady?.();
       },
       () => {
         this.bAreaQueried = false;
+        FirstMapFrame.drawn();
       },
     );
   }
@@ -387,14 +406,17 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
       Log.d("所在坐标没有变化");
       return;
     }
-    RequestUtil.checkLocationFenceInside(map.lat as number, map.lng as number).then(
-      (result) => {
-        if (!RequestUtil.checkSuccessCode(result)) return;
-        this.setState(() => {
-          this.promptType = result.data === true ? MapPromptType.inFence : MapPromptType.outFence;
-        });
-      },
-      () => undefined,
+    // The prompt it sets is not part of the map's first drawing.
+    FirstMapFrame.after(() =>
+      RequestUtil.checkLocationFenceInside(map.lat as number, map.lng as number).then(
+        (result) => {
+          if (!RequestUtil.checkSuccessCode(result)) return;
+          this.setState(() => {
+            this.promptType = result.data === true ? MapPromptType.inFence : MapPromptType.outFence;
+          });
+        },
+        () => undefined,
+      ),
     );
   }
 
@@ -402,42 +424,38 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
 
   queryNearFences(map: MapArgs, { bRoutePark = false }: { bRoutePark?: boolean } = {}): void {
     const seq = this.fenceReplies.next();
-    RequestUtil.getNearFenceByLoc({
-      distance: 500,
-      lat: map.lat as number,
-      lng: map.lng as number,
-      serviceId: GlobalInfo.serviceArea?.id ?? null,
-      typeList: [MapCfg.fenceType3, MapCfg.fenceType4, MapCfg.fenceType5],
-    }).then(
-      (result) => {
-        if (!RequestUtil.checkSuccessCode(result)) return;
-        let list: ServiceAreaModel[];
-        try {
-          list = ServiceAreaModel.listFromJson(result.data);
-        } catch (e) {
-          Log.e(`fences unreadable: ${e instanceof Error ? e.message : String(e)}`);
-          return;
-        }
-        if (this.fenceReplies.isFresh(seq)) {
-          this.fenceReplies.apply(seq);
-          void this.mapController
-            ?.deleteElectronicFence(ServiceAreaModel.fenceJsonList(this.fenceList))
-            .catch(() => undefined);
-          this.fenceList = list;
-          this.showParkingAtMap();
-        }
-        if (bRoutePark) {
-          void nearParkSearch()
-            .then(({ searchNearestPark }) => searchNearestPark(list, map))
-            .then((index) => {
-              const park = index >= 0 ? list[index] : undefined;
-              if (park && this.mounted)
-                this.addRoutePlanToBike(park.centerLat as number, park.centerLng as number);
-            });
-        }
-      },
-      () => undefined,
-    );
+    queryNearFences(map.lat as number, map.lng as number, GlobalInfo.serviceArea?.id ?? null)
+      .then(
+        (result) => {
+          if (!RequestUtil.checkSuccessCode(result)) return;
+          let list: ServiceAreaModel[];
+          try {
+            list = ServiceAreaModel.listFromJson(result.data);
+          } catch (e) {
+            Log.e(`fences unreadable: ${e instanceof Error ? e.message : String(e)}`);
+            return;
+          }
+          if (this.fenceReplies.isFresh(seq)) {
+            this.fenceReplies.apply(seq);
+            void this.mapController
+              ?.deleteElectronicFence(ServiceAreaModel.fenceJsonList(this.fenceList))
+              .catch(() => undefined);
+            this.fenceList = list;
+            this.showParkingAtMap();
+          }
+          if (bRoutePark) {
+            void nearParkSearch()
+              .then(({ searchNearestPark }) => searchNearestPark(list, map))
+              .then((index) => {
+                const park = index >= 0 ? list[index] : undefined;
+                if (park && this.mounted)
+                  this.addRoutePlanToBike(park.centerLat as number, park.centerLng as number);
+              });
+          }
+        },
+        () => undefined,
+      )
+      .finally(() => this.firstReplyHandled("fences"));
   }
 
   showParkingAtMap(): void {
@@ -451,26 +469,27 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
 
   queryNearBikes(map: MapArgs): void {
     const seq = this.bikeReplies.next();
-    RequestUtil.getNearBikesByLoc(
-      map.lat as number,
-      map.lng as number,
-      GlobalInfo.serviceArea?.id ?? null,
-    ).then(
+    const handled = () => this.firstReplyHandled("bikes");
+    queryNearBikes(map.lat as number, map.lng as number, GlobalInfo.serviceArea?.id ?? null).then(
       (result) => {
-        if (!RequestUtil.checkSuccessCode(result) || !this.bikeReplies.isFresh(seq)) return;
+        if (!this.bikeReplies.isFresh(seq)) return;
+        if (!RequestUtil.checkSuccessCode(result)) return handled();
         let list: BikeInfoModel[];
         try {
           list = BikeInfoModel.listFromBikeJson(result.data);
         } catch (e) {
           Log.e(`bikes unreadable: ${e instanceof Error ? e.message : String(e)}`);
-          return;
+          return handled();
         }
         this.bikeReplies.apply(seq);
         // A busy centre's reply is thousands of bikes: reading it and handing it to the map in one task would
         // hold a frame back. The map gets it at the next frame; replies still apply in the order they came.
-        requestAnimationFrame(() => this.applyBikes(list));
+        requestAnimationFrame(() => {
+          this.applyBikes(list);
+          handled();
+        });
       },
-      () => undefined,
+      handled,
     );
   }
 

@@ -111,8 +111,8 @@ describe("CouponItemView", () => {
     const el = document.querySelector(".coupon-select-mark");
     expect(el?.getAttribute("data-selected") ?? null).toBe(mark);
     if (mark !== null) {
-      const icon = el!.querySelector("img")!.getAttribute("src")!;
-      expect(icon.endsWith(mark === "true" ? "icon_select_on.svg" : "icon_select_off.svg")).toBe(true);
+      const icon = el!.querySelector("[data-picture]")!.getAttribute("data-picture");
+      expect(icon).toBe(mark === "true" ? "tab/icon_select_on" : "tab/icon_select_off");
     }
   });
 });

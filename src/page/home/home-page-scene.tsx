@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AppEnv } from "../../common/app-config";
 import { AppInitConfig } from "../../common/app-init-config";
+import { FirstMapFrame } from "../../common/first-map-frame";
 import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
@@ -228,8 +229,11 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   }
 
   onMapReady(): void {
-    if (!GlobalInfo.userInfo) this.loadUserInfo();
-    this.setState();
+    // Loading the rider and the ads draw nothing of the map: they wait for its first drawing.
+    FirstMapFrame.after(() => {
+      if (!GlobalInfo.userInfo) this.loadUserInfo();
+      this.setState();
+    });
   }
 
   loadUserInfo({ bLogin = false }: { bLogin?: boolean } = {}): void {

@@ -28,7 +28,7 @@ describe("prompt bubble", () => {
       <MapPromptBox promptType={type} promptText={own} arrowHeight={4} liftHeight={55} />,
     );
     expect(screen.getByRole("status").textContent).toBe(text);
-    expect(container.querySelector('img[src*="loc_state_out"]') !== null).toBe(image);
+    expect(container.querySelector('[data-picture="bike/loc_state_out"]') !== null).toBe(image);
   });
 
   it.each([[null], [""], [undefined]])("builds nothing for none with own text %j", (own) => {

@@ -204,7 +204,7 @@ describe("the personal centre, signed in", () => {
     GlobalInfo.userInfo!.nickName = null;
     await openMine();
     const head = document.querySelector(".mine-head")!;
-    expect(head.querySelector("img")?.getAttribute("src")).toContain("mine/mine_head_on");
+    expect(head.querySelector("[data-picture]")?.getAttribute("data-picture")).toBe("mine/mine_head_on");
     expect(document.querySelector(".mine-nick-name")).toBeNull();
     expect(screen.getByText("138****5678")).toBeTruthy();
   });
