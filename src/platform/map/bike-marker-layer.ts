@@ -1,10 +1,15 @@
 import * as L from "./leaflet";
 
-// Bike markers on one canvas: thousands of DOM markers make panning stutter, so the layer keeps plain records
-// and redraws them from a pre-rendered icon. The canvas covers the map's box and no more, and is drawn again in
-// each frame in which the map moved: a canvas padded to cover a pan would be four times the pixels, and every
-// draw of it costs the page that much to hand to the screen (a phone's mid-range CPU feels it most). Nothing is
-// drawn twice for the same view and markers, and a map without bikes keeps an empty canvas.
+// Bike markers on a canvas: thousands of DOM markers make panning stutter, so the layer keeps plain records and
+// draws them from a pre-rendered icon. The canvas covers the map's box and no more: every draw of a canvas costs
+// the page its size in pixels to hand to the screen (a phone's mid-range CPU feels it most), so a canvas padded
+// for a pan would make every draw four times as dear. While the map moves the canvas moves with it (it sits in
+// the map's pane, which the pan shifts), and nothing drawn is drawn again: what the pan brings into view gets
+// tiles of its own, each drawn once, with only what the canvas does not show, a few a frame. The tiles are made
+// once per map and kept (out of sight when unused): a canvas added to or taken from the page makes the page
+// hand every canvas over again. The canvas is drawn again only when the markers change (a reply), when the zoom
+// or the box's size changes, when the map jumps, or when a long pan used up the tiles; a change that comes while
+// the map moves is drawn once it stops. A map without bikes keeps an empty canvas.
 
 export interface BikeMarkerRecord {
   key: string;
@@ -18,6 +23,22 @@ export interface BikeMarkerRecord {
 
 const RADIUS = 11;
 const HIT_RADIUS = 16;
+/** The side of a pan's tiles, in the map's pixels. */
+export const TILE_SIZE = 256;
+/** The tiles a map keeps for its pans: enough for a pan of more than half a phone screen in any direction. */
+export const TILE_COUNT = 16;
+/** The time the tiles may take of one frame; at least one tile is drawn in each frame that needs one. */
+const TILE_BUDGET_MS = 0;
+/** Where an unused tile waits, far out of any view. */
+const PARKED = -1e6;
+
+/** A rectangle in the map's pixel space (projected pixels at the drawn zoom). */
+interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
 
 function makeIcon(ratio: number): HTMLCanvasElement {
   const size = (RADIUS * 2 + 4) * ratio;
@@ -51,8 +72,32 @@ function makeIcon(ratio: number): HTMLCanvasElement {
   return c;
 }
 
+const size = (r: Rect | null) => (r ? r.w * r.h : 0);
+
+/** The part two rectangles share, or null. */
+function overlap(a: Rect, b: Rect | null): Rect | null {
+  if (!b) return null;
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const w = Math.min(a.x + a.w, b.x + b.w) - x;
+  const h = Math.min(a.y + a.h, b.y + b.h) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : null;
+}
+
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+};
+
+const contains = (outer: Rect, inner: Rect) =>
+  inner.x >= outer.x &&
+  inner.y >= outer.y &&
+  inner.x + inner.w <= outer.x + outer.w &&
+  inner.y + inner.h <= outer.y + outer.h;
+
 export class BikeMarkerLayer extends L.Layer {
   private readonly markers = new Map<string, BikeMarkerRecord>();
+  private pane?: HTMLElement;
   private canvas?: HTMLCanvasElement;
   private icon?: HTMLCanvasElement;
   private ratio = 1;
@@ -61,18 +106,34 @@ export class BikeMarkerLayer extends L.Layer {
   private version = 0;
   /** What the canvas shows: view, size and markers version; null when it must be drawn. */
   private drawn: string | null = null;
+  /** The part of the map's pixel space the canvas shows, and the zoom it was drawn at. */
+  private shown: Rect | null = null;
+  private shownZoom = NaN;
+  /** The tiles in use by the cell of the map they show (its column and row), and the ones free. */
+  private readonly tiles = new Map<string, HTMLCanvasElement>();
+  private readonly freeTiles: HTMLCanvasElement[] = [];
   private zooming = false;
+  /** Between a "movestart" and its "moveend": nothing drawn is drawn again. */
+  private moving = false;
+  /** The markers, the zoom or the box changed since the canvas was drawn. */
+  private dirty = false;
+  private warming = false;
+  private warmed = false;
 
   override onAdd(map: L.Map): this {
     const pane = map.getPane("bikeMarkerPane") ?? map.createPane("bikeMarkerPane");
     // Above the marker pane: the rider's own dot stands where the ridden bike is and must not cover it.
     pane.style.zIndex = "620";
     pane.style.pointerEvents = "none";
+    this.pane = pane;
     this.ratio = window.devicePixelRatio || 1;
     this.icon = makeIcon(this.ratio);
     this.canvas = L.DomUtil.create("canvas", "bike-marker-canvas", pane);
     this.canvas.style.pointerEvents = "none";
-    map.on("move moveend viewreset resize", this.requestRedraw, this);
+    map.on("movestart", this.onMoveStart, this);
+    map.on("move", this.onMove, this);
+    map.on("moveend", this.onMoveEnd, this);
+    map.on("viewreset resize", this.requestRedraw, this);
     map.on("zoomstart", this.onZoomStart, this);
     map.on("zoomend", this.onZoomEnd, this);
     this.redraw();
@@ -80,11 +141,17 @@ export class BikeMarkerLayer extends L.Layer {
   }
 
   override onRemove(map: L.Map): this {
-    map.off("move moveend viewreset resize", this.requestRedraw, this);
+    map.off("movestart", this.onMoveStart, this);
+    map.off("move", this.onMove, this);
+    map.off("moveend", this.onMoveEnd, this);
+    map.off("viewreset resize", this.requestRedraw, this);
     map.off("zoomstart", this.onZoomStart, this);
     map.off("zoomend", this.onZoomEnd, this);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    for (const tile of [...this.tiles.values(), ...this.freeTiles]) tile.remove();
+    this.tiles.clear();
+    this.freeTiles.length = 0;
     this.canvas?.remove();
     this.canvas = undefined;
     return this;
@@ -134,6 +201,7 @@ export class BikeMarkerLayer extends L.Layer {
   // A zoom scales the panes while it animates: the markers are hidden until it ends, then drawn at the new zoom.
   private onZoomStart(): void {
     this.zooming = true;
+    this.dropTiles();
     if (this.canvas) this.canvas.style.visibility = "hidden";
   }
 
@@ -143,32 +211,261 @@ export class BikeMarkerLayer extends L.Layer {
     this.requestRedraw();
   }
 
+  private onMoveStart(): void {
+    this.moving = true;
+  }
+
+  /** The map moved: what came into view and the canvas does not show gets its tiles, at the next frame. */
+  private onMove(): void {
+    this.requestFrame();
+  }
+
+  private onMoveEnd(): void {
+    this.moving = false;
+    this.requestFrame();
+  }
+
+  /** The canvas must be drawn again: at the next frame, or once the map stops moving. */
   private requestRedraw(): void {
+    this.dirty = true;
+    if (!this.moving) this.requestFrame();
+  }
+
+  private requestFrame(): void {
     if (this.frame || !this._map) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      if (!this.zooming) this.redraw();
+      if (this.zooming) return;
+      if (!this.moving && this.needsRedraw()) this.redraw();
+      else this.fillView();
     });
+  }
+
+  /**
+   * Whether the canvas must be drawn for the view, now that the map is still: the markers, the zoom or the box
+   * changed, the map jumped away from what it shows, or a long pan used up the tiles.
+   */
+  private needsRedraw(): boolean {
+    const map = this._map;
+    if (this.dirty || !map) return true;
+    if (!this.shown) return this.markers.size > 0;
+    const view = this.viewRect(map);
+    const s = this.shown;
+    const apart =
+      view.x >= s.x + s.w || view.x + view.w <= s.x || view.y >= s.y + s.h || view.y + view.h <= s.y;
+    return apart || (this.tiles.size > 0 && this.freeTiles.length === 0);
+  }
+
+  /** The view's part of the map's pixel space now. */
+  private viewRect(map: L.Map): Rect {
+    const b = map.getPixelBounds();
+    return { x: b.min!.x, y: b.min!.y, w: b.max!.x - b.min!.x, h: b.max!.y - b.min!.y };
+  }
+
+  /** A marker's place in the map's pixel space at the zoom, projected once per zoom. */
+  private place(map: L.Map, m: BikeMarkerRecord, zoom: number): { x: number; y: number } {
+    let p = m.projected;
+    if (p?.zoom !== zoom) {
+      const at = map.project([m.lat, m.lng], zoom).round();
+      p = m.projected = { zoom, x: at.x, y: at.y };
+    }
+    return p;
+  }
+
+  /**
+   * Draws the markers whose icon meets `area` on a canvas showing `area` (whole map pixels), each at whole
+   * device pixels; of an icon that `outside` (what the view's canvas shows) also holds, only the part beyond it,
+   * so that no pixel of a bike is drawn twice.
+   */
+  private paint(g: CanvasRenderingContext2D, map: L.Map, area: Rect, outside: Rect | null): void {
+    const icon = this.icon!;
+    const r = this.ratio;
+    const side = icon.width;
+    const half = side / 2;
+    const reach = half / r;
+    const zoom = map.getZoom();
+    // `outside` in this canvas's device pixels.
+    const o = outside && {
+      x: (outside.x - area.x) * r,
+      y: (outside.y - area.y) * r,
+      w: outside.w * r,
+      h: outside.h * r,
+    };
+    for (const m of this.markers.values()) {
+      const p = this.place(map, m, zoom);
+      if (
+        p.x < area.x - reach ||
+        p.y < area.y - reach ||
+        p.x > area.x + area.w + reach ||
+        p.y > area.y + area.h + reach
+      )
+        continue;
+      // Whole device pixels: a copy at a fraction of a pixel is resampled, which costs a third more per bike.
+      const x = Math.round((p.x - area.x) * r - half);
+      const y = Math.round((p.y - area.y) * r - half);
+      const shared = o && overlap({ x, y, w: side, h: side }, o);
+      if (!shared) {
+        g.drawImage(icon, x, y);
+        continue;
+      }
+      // The icon's rows above and below what the canvas shows, then its columns left and right of it.
+      const parts: Rect[] = [
+        { x, y, w: side, h: shared.y - y },
+        { x, y: shared.y + shared.h, w: side, h: y + side - shared.y - shared.h },
+        { x, y: shared.y, w: shared.x - x, h: shared.h },
+        { x: shared.x + shared.w, y: shared.y, w: x + side - shared.x - shared.w, h: shared.h },
+      ];
+      for (const q of parts) {
+        if (q.w > 0 && q.h > 0) g.drawImage(icon, q.x - x, q.y - y, q.w, q.h, q.x, q.y, q.w, q.h);
+      }
+    }
+  }
+
+  /**
+   * Gives the parts of the view the canvas does not show their tiles, each drawn once, those that show most
+   * first, for as long as the frame's budget lasts. Whether some are still missing.
+   */
+  private addTiles(): boolean {
+    const map = this._map;
+    const shown = this.shown;
+    if (!map || !this.pane || !shown || this.markers.size === 0 || map.getZoom() !== this.shownZoom)
+      return false;
+    const view = this.viewRect(map);
+    if (contains(shown, view)) return false;
+    const missing: { key: string; cell: Rect; uncovered: number }[] = [];
+    for (let ty = Math.floor(view.y / TILE_SIZE); ty * TILE_SIZE < view.y + view.h; ty++) {
+      for (let tx = Math.floor(view.x / TILE_SIZE); tx * TILE_SIZE < view.x + view.w; tx++) {
+        const key = `${tx},${ty}`;
+        if (this.tiles.has(key)) continue;
+        const cell = { x: tx * TILE_SIZE, y: ty * TILE_SIZE, w: TILE_SIZE, h: TILE_SIZE };
+        const wanted = overlap(cell, view);
+        const uncovered = wanted ? size(wanted) - size(overlap(wanted, shown)) : 0;
+        if (uncovered > 0) missing.push({ key, cell, uncovered });
+      }
+    }
+    missing.sort((p, q) => q.uncovered - p.uncovered);
+    const origin = map.getPixelOrigin();
+    const start = performance.now();
+    let made = 0;
+    for (const { key, cell } of missing) {
+      if (made > 0 && performance.now() - start > TILE_BUDGET_MS) break;
+      const tile = this.takeTile(view);
+      if (!tile) break;
+      L.DomUtil.setPosition(tile, L.point(cell.x - origin.x, cell.y - origin.y));
+      this.tiles.set(key, tile);
+      const g = tile.getContext("2d");
+      if (g) {
+        g.clearRect(0, 0, tile.width, tile.height);
+        this.paint(g, map, cell, shown);
+      }
+      made++;
+    }
+    return missing.length > made;
+  }
+
+  /**
+   * A tile to draw on: a free one, else the one in use farthest out of the view. The tiles are made all at once,
+   * at the first need, and stay in the page.
+   */
+  private takeTile(view: Rect): HTMLCanvasElement | null {
+    this.makeTiles();
+    const free = this.freeTiles.pop();
+    if (free) return free;
+    // All in use: the one whose cell lies farthest from the view's centre, if it is out of the view.
+    const cx = view.x + view.w / 2;
+    const cy = view.y + view.h / 2;
+    let far: { key: string; d: number } | null = null;
+    for (const key of this.tiles.keys()) {
+      const [tx, ty] = key.split(",").map(Number);
+      const cell = { x: tx * TILE_SIZE, y: ty * TILE_SIZE, w: TILE_SIZE, h: TILE_SIZE };
+      if (overlap(cell, view)) continue;
+      const d = Math.hypot(cell.x + TILE_SIZE / 2 - cx, cell.y + TILE_SIZE / 2 - cy);
+      if (!far || d > far.d) far = { key, d };
+    }
+    if (!far) return null;
+    const tile = this.tiles.get(far.key)!;
+    this.tiles.delete(far.key);
+    return tile;
+  }
+
+  /** Makes the map's tiles, once, out of sight. */
+  private makeTiles(): void {
+    if (this.tiles.size + this.freeTiles.length > 0 || !this.pane) return;
+    const r = this.ratio;
+    for (let i = 0; i < TILE_COUNT; i++) {
+      const tile = L.DomUtil.create("canvas", "bike-marker-tile", this.pane);
+      tile.style.pointerEvents = "none";
+      tile.width = TILE_SIZE * r;
+      tile.height = TILE_SIZE * r;
+      tile.style.width = `${TILE_SIZE}px`;
+      tile.style.height = `${TILE_SIZE}px`;
+      L.DomUtil.setPosition(tile, L.point(PARKED, PARKED));
+      this.freeTiles.push(tile);
+    }
+  }
+
+  /**
+   * A map the rider can touch (nothing covers its centre, as the home card's cover does) gets its tiles made and
+   * their pixels set up while the page is idle after its first drawing: the first drag would pay for that in its
+   * frames otherwise.
+   */
+  private warmTiles(): void {
+    const map = this._map;
+    if (this.warming || this.warmed || !map || typeof document.elementFromPoint !== "function") return;
+    const box = map.getContainer().getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!top || !map.getContainer().contains(top)) return;
+    this.warming = true;
+    this.makeTiles();
+    const pending = [...this.freeTiles];
+    const step = () => {
+      const tile = pending.pop();
+      if (!tile || !this._map) {
+        this.warming = false;
+        this.warmed = true;
+        return;
+      }
+      // Its first pixels: a tile's first draw costs the most.
+      tile.getContext("2d")?.clearRect(0, 0, 1, 1);
+      whenIdle(step);
+    };
+    whenIdle(step);
+  }
+
+  /** The view gets what it lacks, a few tiles a frame: each costs the frame its pixels to hand over. */
+  private fillView(): void {
+    if (this.addTiles()) this.requestFrame();
+  }
+
+  /** Every tile goes out of sight and is free again; what they show is drawn over when they are used. */
+  private dropTiles(): void {
+    for (const tile of this.tiles.values()) {
+      L.DomUtil.setPosition(tile, L.point(PARKED, PARKED));
+      this.freeTiles.push(tile);
+    }
+    this.tiles.clear();
   }
 
   /** Draws now unless the canvas already shows this view and these markers; `force` draws all the same. */
   redraw(force = false): void {
     const map = this._map;
     const canvas = this.canvas;
-    const icon = this.icon;
-    if (!map || !canvas || !icon) return;
+    if (!map || !canvas || !this.icon) return;
     const size = map.getSize();
     const w = size.x;
     const h = size.y;
     const topLeft = map.containerPointToLayerPoint([0, 0]);
     const view = `${topLeft.x},${topLeft.y},${map.getZoom()},${w},${h},${this.version}`;
-    if (!force && view === this.drawn) return;
+    if (!force && !this.dirty && view === this.drawn) return;
     this.drawn = view;
+    this.dirty = false;
+    this.dropTiles();
     L.DomUtil.setPosition(canvas, topLeft);
     if (this.markers.size === 0) {
       // No bikes: no pixels to keep or to hand over.
-      canvas.width = 0;
-      canvas.height = 0;
+      this.shown = null;
+      if (canvas.width !== 0) canvas.width = 0;
+      if (canvas.height !== 0) canvas.height = 0;
       return;
     }
     const r = this.ratio;
@@ -182,25 +479,13 @@ export class BikeMarkerLayer extends L.Layer {
     if (!g) return;
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.clearRect(0, 0, canvas.width, canvas.height);
-    const half = icon.width / 2;
-    const zoom = map.getZoom();
-    // A layer point is the rounded projection less the pixel origin (as Leaflet's latLngToLayerPoint has it).
+    // The canvas's top left in the map's pixel space: a layer point plus the pixel origin.
     const origin = map.getPixelOrigin();
-    const left = origin.x + topLeft.x;
-    const top = origin.y + topLeft.y;
-    for (const m of this.markers.values()) {
-      // A pan moves every marker by the same offset: each one is projected once per zoom, not in every frame.
-      let p = m.projected;
-      if (p?.zoom !== zoom) {
-        const at = map.project([m.lat, m.lng], zoom).round();
-        p = m.projected = { zoom, x: at.x, y: at.y };
-      }
-      const x = (p.x - left) * r;
-      const y = (p.y - top) * r;
-      if (x < -half || y < -half || x > canvas.width + half || y > canvas.height + half) continue;
-      // Whole device pixels: a copy at a fraction of a pixel is resampled, which costs a third more per bike.
-      g.drawImage(icon, Math.round(x - half), Math.round(y - half));
-    }
+    const area = { x: origin.x + topLeft.x, y: origin.y + topLeft.y, w, h };
+    this.paint(g, map, area, null);
+    this.shown = area;
+    this.shownZoom = map.getZoom();
+    this.warmTiles();
     // Back to inheriting: "visible" would show the canvas through a page that covers this map.
     canvas.style.visibility = "";
   }

@@ -10,6 +10,7 @@ import { polyline as leafletPolyline } from "leaflet/src/layer/vector/Polyline.j
 import { svg } from "leaflet/src/layer/vector/SVG.js";
 import * as LeafletDomUtil from "leaflet/src/dom/DomUtil.js";
 import { toLatLngBounds } from "leaflet/src/geo/LatLngBounds.js";
+import { toPoint } from "leaflet/src/geometry/Point.js";
 
 // The parts of Leaflet the map stand-in uses, taken from Leaflet's own ES modules. The package's bundle carries
 // every control, popups, tooltips, markers, GeoJSON, image and video overlays, tile-grid layers, keyboard and box
@@ -46,6 +47,7 @@ export const polyline = leafletPolyline as typeof Leaflet.polyline;
 
 export const DomUtil = LeafletDomUtil as typeof Leaflet.DomUtil;
 export const latLngBounds = toLatLngBounds as typeof Leaflet.latLngBounds;
+export const point = toPoint as typeof Leaflet.point;
 
 export type LatLng = Leaflet.LatLng;
 export type LatLngTuple = Leaflet.LatLngTuple;
