@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { runMapBench } from "./map.bench";
 import { runHomeBench } from "./home.bench";
 import { runPanBench } from "./pan.bench";
+import { runRideBench } from "./ride.bench";
 import type { BenchFigure } from "./support";
 
 // `npm run bench [-- name…]`: runs the named benchmarks (all by default) on the release build, prints each
@@ -10,6 +11,7 @@ const benches: Record<string, () => Promise<BenchFigure[]>> = {
   map: runMapBench,
   home: runHomeBench,
   pan: runPanBench,
+  ride: runRideBench,
 };
 
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith("-"));

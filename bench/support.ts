@@ -135,7 +135,7 @@ export function launchBrowser(): Promise<Browser> {
 /** A mid-range phone: 375 × 812 points at two device pixels a point, touch, the rider's position. */
 export async function phoneContext(
   browser: Browser,
-  { returningRider }: { returningRider: boolean },
+  { returningRider, signedIn }: { returningRider: boolean; signedIn?: string },
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -159,6 +159,14 @@ export async function phoneContext(
       },
       { loc: location, area: String(loadWorld().serviceArea.id) },
     );
+  }
+  if (signedIn) {
+    // Signed in on an earlier start: the token and the sign-in answer, as the store keeps them.
+    await context.addInitScript((token) => {
+      localStorage.setItem("CapacitorStorage.token", `s:${token}`);
+      const info = JSON.stringify({ access_token: token, token_type: "bearer" });
+      localStorage.setItem("CapacitorStorage.login_info", `s:${info}`);
+    }, signedIn);
   }
   await context.addInitScript({ content: watchForPaintedMap });
   return context;

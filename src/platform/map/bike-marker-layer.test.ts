@@ -185,7 +185,7 @@ describe("the bike layer while the map is dragged", () => {
     layer.put(scatter(0.0007));
     await frame();
     expect(main.clears).toBe(2);
-    map.panBy([WIDTH * 3, 0], { animate: false });
+    map.panBy([Math.round(WIDTH * 1.2), 0], { animate: false });
     await frame();
     expect(main.clears).toBe(3);
     expect(tiles()).toEqual([]);
@@ -201,5 +201,29 @@ describe("the bike layer while the map is dragged", () => {
       expect((at.y + origin.y) % TILE_SIZE).toBe(0);
       expect(tile.width).toBe(TILE_SIZE * (window.devicePixelRatio || 1));
     }
+  });
+});
+
+describe("the bike layer's canvas", () => {
+  it("covers the bikes in view and no more: one bike, a canvas about its size; a crowd, the view", async () => {
+    const ratio = window.devicePixelRatio || 1;
+    layer.removeKeys([...layer.all()].map((m) => m.key));
+    layer.put([{ key: "one", lat: CENTRE.lat, lng: CENTRE.lng, data: { bikeNo: "one" } }]);
+    await frame();
+    const canvas = mainCanvas();
+    expect(canvas.width).toBeGreaterThan(0);
+    expect(canvas.width * canvas.height).toBeLessThanOrEqual(128 * 128 * ratio * ratio);
+    expect(drawingOf(canvas).icons).toHaveLength(1);
+    // The bike is drawn where it stands on the map.
+    const at = L.DomUtil.getPosition(canvas);
+    const icon = drawingOf(canvas).icons[0];
+    const bike = map.latLngToLayerPoint([CENTRE.lat, CENTRE.lng]);
+    expect(at.x + (icon.x + icon.w / 2) / ratio).toBeCloseTo(bike.x, 0);
+    expect(at.y + (icon.y + icon.h / 2) / ratio).toBeCloseTo(bike.y, 0);
+
+    layer.put(scatter());
+    await frame();
+    expect(canvas.width).toBe(WIDTH * ratio);
+    expect(canvas.height).toBe(HEIGHT * ratio);
   });
 });

@@ -446,6 +446,43 @@ export class BikeMarkerLayer extends L.Layer {
     this.tiles.clear();
   }
 
+  /**
+   * The part of the view the canvas needs: the box of the icons in view, in whole steps of 64 pixels, or the
+   * whole view when they spread over most of it; null when no icon is in view. A canvas hands over all its pixels
+   * whenever the page paints anything (the ride screen's clock each second), so a map showing one bike keeps a
+   * canvas of about one bike.
+   */
+  private spriteBox(map: L.Map, view: Rect): Rect | null {
+    const reach = this.icon!.width / 2 / this.ratio;
+    const zoom = map.getZoom();
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const m of this.markers.values()) {
+      const p = this.place(map, m, zoom);
+      if (
+        p.x + reach < view.x ||
+        p.y + reach < view.y ||
+        p.x - reach > view.x + view.w ||
+        p.y - reach > view.y + view.h
+      )
+        continue;
+      x0 = Math.min(x0, p.x - reach);
+      y0 = Math.min(y0, p.y - reach);
+      x1 = Math.max(x1, p.x + reach);
+      y1 = Math.max(y1, p.y + reach);
+    }
+    if (x0 === Infinity) return null;
+    const step = 64;
+    const left = Math.max(view.x, view.x + Math.floor((x0 - 1 - view.x) / step) * step);
+    const top = Math.max(view.y, view.y + Math.floor((y0 - 1 - view.y) / step) * step);
+    const right = Math.min(view.x + view.w, view.x + Math.ceil((x1 + 1 - view.x) / step) * step);
+    const bottom = Math.min(view.y + view.h, view.y + Math.ceil((y1 + 1 - view.y) / step) * step);
+    const box = { x: left, y: top, w: right - left, h: bottom - top };
+    return size(box) * 2 > size(view) ? view : box;
+  }
+
   /** Draws now unless the canvas already shows this view and these markers; `force` draws all the same. */
   redraw(force = false): void {
     const map = this._map;
@@ -460,29 +497,33 @@ export class BikeMarkerLayer extends L.Layer {
     this.drawn = view;
     this.dirty = false;
     this.dropTiles();
-    L.DomUtil.setPosition(canvas, topLeft);
-    if (this.markers.size === 0) {
-      // No bikes: no pixels to keep or to hand over.
-      this.shown = null;
+    // The canvas's top left in the map's pixel space: a layer point plus the pixel origin.
+    const origin = map.getPixelOrigin();
+    const area = { x: origin.x + topLeft.x, y: origin.y + topLeft.y, w, h };
+    const drawn = this.markers.size > 0 ? this.spriteBox(map, area) : null;
+    if (!drawn) {
+      // No bikes in view: no pixels to keep or to hand over.
+      this.shown = this.markers.size > 0 ? area : null;
+      this.shownZoom = map.getZoom();
+      L.DomUtil.setPosition(canvas, topLeft);
       if (canvas.width !== 0) canvas.width = 0;
       if (canvas.height !== 0) canvas.height = 0;
       return;
     }
+    L.DomUtil.setPosition(canvas, L.point(drawn.x - origin.x, drawn.y - origin.y));
     const r = this.ratio;
-    if (canvas.width !== w * r || canvas.height !== h * r) {
-      canvas.width = w * r;
-      canvas.height = h * r;
-      canvas.style.width = `${w}px`;
-      canvas.style.height = `${h}px`;
+    if (canvas.width !== drawn.w * r || canvas.height !== drawn.h * r) {
+      canvas.width = drawn.w * r;
+      canvas.height = drawn.h * r;
+      canvas.style.width = `${drawn.w}px`;
+      canvas.style.height = `${drawn.h}px`;
     }
     const g = canvas.getContext("2d");
     if (!g) return;
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.clearRect(0, 0, canvas.width, canvas.height);
-    // The canvas's top left in the map's pixel space: a layer point plus the pixel origin.
-    const origin = map.getPixelOrigin();
-    const area = { x: origin.x + topLeft.x, y: origin.y + topLeft.y, w, h };
-    this.paint(g, map, area, null);
+    this.paint(g, map, drawn, null);
+    // Everything in view was looked at: what the canvas leaves out has no bikes.
     this.shown = area;
     this.shownZoom = map.getZoom();
     this.warmTiles();

@@ -11,7 +11,7 @@ import type { FakeRideSocket } from "../../../test-support/ride-socket-fake";
 import { envelope, flush, mountScanNavigator, openFakeRideChannel } from "../../../test-support/scan";
 import { PayOrderScene } from "../../order/pay-order-scene";
 import { openProblemSheet } from "../sheet/return-problem-sheet";
-import { BikeRidingNormalView } from "./bike-riding-normal-view";
+import { BikeRidingNormalView, _BikeRidingNormalViewState } from "./bike-riding-normal-view";
 
 let socket: FakeRideSocket;
 let replaced: BaseWidget[];
@@ -98,6 +98,24 @@ describe("the ride clock", () => {
     expect(screen.getByText("00:20")).toBeTruthy();
     await tick(1);
     expect(screen.getByText("00:21")).toBeTruthy();
+  });
+
+  it("each second rewrites the ride time's text only: the panel is not built again, a new trip from the server is", async () => {
+    await mountPanel({ duration: 58 });
+    const builds = vi.spyOn(_BikeRidingNormalViewState.prototype, "build");
+    await tick(3);
+    expect(screen.getByText("01:01")).toBeTruthy();
+    expect(builds).not.toHaveBeenCalled();
+    await reply({
+      cmd: "info",
+      code: 200,
+      message: "",
+      data: tripJson({ duration: 70, cost: 3, status: "RUN" }),
+    });
+    expect(builds).toHaveBeenCalled();
+    expect(screen.getByText("01:10")).toBeTruthy();
+    await tick(1);
+    expect(screen.getByText("01:11")).toBeTruthy();
   });
 
   it("shows the time and cost but no buttons for a status it does not know", async () => {

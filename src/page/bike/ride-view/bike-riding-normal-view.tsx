@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from "react";
 import { MyNavigator } from "../../../base/routes/my-navigator";
 import { Alert } from "../../../base/util/alert";
 import { Log } from "../../../base/util/log";
@@ -48,18 +48,63 @@ function readTrip(data: unknown): OrderTripModel | null {
  * One of the panel's two figures: its label over its value, each in a row of the same height in both halves,
  * so the two labels and the two values line up whatever the texts' own line heights are.
  */
-function rideFigure(label: ReactNode, value: ReactNode): ReactElement {
+function rideFigure(
+  label: ReactNode,
+  value: ReactNode,
+  { ticking = false }: { ticking?: boolean } = {},
+): ReactElement {
   const row = {
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
     overflow: "visible",
   } as const;
-  return (
-    <div className="ride-figure" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <div style={{ ...row, height: px(24), marginTop: px(10) }}>{label}</div>
-      <div style={{ ...row, height: px(56) }}>{value}</div>
+  // A value that changes every second stands in a box of a fixed size, placed on its own, that keeps its layout
+  // to itself: its text changes, nothing around it is laid out again.
+  const shown = ticking ? (
+    <div style={{ position: "relative", width: "100%", height: px(56) }}>
+      <div style={{ ...row, position: "absolute", inset: 0, contain: "strict" }}>{value}</div>
     </div>
+  ) : (
+    <div style={{ ...row, height: px(56) }}>{value}</div>
+  );
+  return (
+    <div
+      className="ride-figure"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        width: ticking ? "100%" : undefined,
+      }}
+    >
+      <div style={{ ...row, height: px(24), marginTop: px(10) }}>{label}</div>
+      {shown}
+    </div>
+  );
+}
+
+/** Writes the ride time into its text. */
+function showDuration(span: HTMLSpanElement | null, state: _BikeRidingNormalViewState): void {
+  if (!span) return;
+  const value = state.tripModel.rideDuration;
+  // The text node's own text: a new node each second would be a new node to style as well.
+  if (span.firstChild instanceof Text) span.firstChild.data = value;
+  else span.textContent = value;
+}
+
+/** The ride time: its text is written in place at each tick of the clock, not by a build of the panel. */
+function RideDurationText({ state }: { state: _BikeRidingNormalViewState }): ReactElement {
+  const text = useRef<HTMLSpanElement>(null);
+  // After every build (a new trip from the server) and at every tick.
+  useLayoutEffect(() => showDuration(text.current, state));
+  useEffect(() => state.onTick(() => showDuration(text.current, state)), [state]);
+  return (
+    <span
+      ref={text}
+      className="ride-duration"
+      style={{ fontSize: px(34), fontWeight: 600, color: "#333333" }}
+    />
   );
 }
 
@@ -68,6 +113,13 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
   infoFrequency = 5;
   subscription: StreamSubscription<MessageModel> | null = null;
   timer: ReturnType<typeof setInterval> | null = null;
+  private readonly tickListeners = new Set<() => void>();
+
+  /** Calls `listener` at every tick of the clock; returns what stops that. */
+  onTick(listener: () => void): () => void {
+    this.tickListeners.add(listener);
+    return () => void this.tickListeners.delete(listener);
+  }
 
   override initState(): void {
     this.tripModel = this.props.tripModel;
@@ -93,7 +145,8 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
     this.tripModel.duration = duration;
     // The schedule follows the ride time, so a trip replaced by "info" counts on from the server's seconds.
     if (duration % 5 === 0) WebSocketUtil.queryTripInfo();
-    this.setState();
+    // Only the ride time changed: its text, not the panel.
+    for (const listener of [...this.tickListeners]) listener();
   }
 
   endTimer(): void {
@@ -236,9 +289,8 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
           {MyComponents.equalDivideRow(
             rideFigure(
               <span style={{ fontSize: px(13), color: "#999999" }}>骑行时间</span>,
-              <span className="ride-duration" style={{ fontSize: px(34), fontWeight: 600, color: "#333333" }}>
-                {trip.rideDuration}
-              </span>,
+              <RideDurationText state={this} />,
+              { ticking: true },
             ),
             rideFigure(<CostSmallButton text="骑行费用" />, MyTexts.mainAmountText(trip.cost ?? 0)),
           )}

@@ -1,0 +1,107 @@
+import type { CDPSession } from "playwright-core";
+import { startSimulator, type Simulator } from "../sim/server";
+import {
+  applyProfile,
+  CPU_4X,
+  FULL_SPEED,
+  launchBrowser,
+  median,
+  phoneContext,
+  releaseBuild,
+  type BenchFigure,
+  type Profile,
+} from "./support";
+
+// The ride screen while a trip runs, as a rider sees it for half an hour: its clock ticks every second and the
+// trip's figures come every five. What that costs the phone is the main thread's task time per second, from
+// Chromium's own Performance metrics over windows of 10 s (the median of three), after the screen has settled.
+
+const WINDOW_MS = 10_000;
+const WINDOWS = 3;
+const SETTLE_MS = 3_000;
+const BIKE = "8800000001";
+
+const goals: Record<string, number> = { [FULL_SPEED.name]: 3, [CPU_4X.name]: 12 };
+
+/** A trip already open in the simulator, as after an unlock on an earlier start. */
+function openTrip(sim: Simulator): void {
+  const bike = sim.world.bikes.find((b) => b.bikeNo === BIKE);
+  if (!bike) throw new Error(`the simulator's world has no bike ${BIKE}`);
+  bike.bikeStatus = "USED";
+  sim.ride.trip = {
+    tripId: "7009001",
+    tripNo: "TR-BENCH-1",
+    status: "RUN",
+    bikeNo: BIKE,
+    startedAt: sim.ride.now() - 125_000,
+    startLat: bike.lat as number,
+    startLng: bike.lng as number,
+    bikeLat: bike.lat as number,
+    bikeLng: bike.lng as number,
+    mileage: 0,
+    isSupportHelmet: 0,
+  };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const task = metrics.find((m) => m.name === "TaskDuration");
+  if (!task) throw new Error("Chromium reports no TaskDuration metric");
+  return task.value;
+}
+
+/** Main-thread task time per second (ms/s) in each window, with the ride screen's clock checked to run. */
+export async function rideWindows(sim: Simulator, profile: Profile): Promise<number[]> {
+  openTrip(sim);
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser, { returningRider: true, signedIn: sim.world.rider.token });
+    const page = await context.newPage();
+    await page.goto(`${sim.url}/`);
+    const clock = page.locator(".ride-duration");
+    await clock.waitFor({ timeout: 30_000 });
+    await applyProfile(page, profile);
+    await page.waitForTimeout(SETTLE_MS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const shownBefore = await clock.textContent();
+    const perSecond: number[] = [];
+    for (let w = 0; w < WINDOWS; w++) {
+      const t0 = await taskSeconds(cdp);
+      const start = Date.now();
+      await page.waitForTimeout(WINDOW_MS);
+      const t1 = await taskSeconds(cdp);
+      perSecond.push(((t1 - t0) * 1000) / ((Date.now() - start) / 1000));
+    }
+    if ((await clock.textContent()) === shownBefore) throw new Error("the ride screen's clock did not run");
+    await context.close();
+    return perSecond;
+  } finally {
+    await browser.close();
+    sim.ride.trip = null;
+  }
+}
+
+export async function runRideBench(): Promise<BenchFigure[]> {
+  const appDir = await releaseBuild();
+  const sim = await startSimulator({ port: 0, appDir });
+  const figures: BenchFigure[] = [];
+  try {
+    for (const profile of [FULL_SPEED, CPU_4X]) {
+      const windows = await rideWindows(sim, profile);
+      const value = median(windows);
+      const goal = goals[profile.name];
+      figures.push({
+        name: `ride screen, main-thread task time per second (median of ${WINDOWS} windows of ${WINDOW_MS / 1000} s)`,
+        profile: profile.name,
+        value,
+        unit: "ms/s",
+        goal: `< ${goal}`,
+        ok: value < goal,
+      });
+    }
+    return figures;
+  } finally {
+    await sim.close();
+  }
+}
