@@ -5,11 +5,13 @@ import {
   applyProfile,
   CPU_4X,
   CPU_4X_SLOW_NET,
+  FLOOR_PATH,
   FULL_SPEED,
   launchBrowser,
   median,
   phoneContext,
-  releaseBuild,
+  releaseWithFloorBuild,
+  RIDER,
   timeToPaintedMap,
   type BenchFigure,
   type Profile,
@@ -18,37 +20,57 @@ import {
 // Start-up of the release build against the simulator, on a phone-sized page: the time from navigation to the
 // home map painted (the service area, a parking area and bike pixels inside the map card) for a returning
 // rider, cold (nothing cached: the first start after an update) and warm (the HTTP cache filled), on each
-// profile; and the gzip size of the JavaScript the first screen loads.
+// profile; and the gzip size of the JavaScript the first screen loads. In the same run, taking turns with the
+// app's cold starts, the floor page (React 19, Leaflet and one bike canvas asking the same simulator for the same
+// three replies) is timed by the same watcher: the ratio of the two medians is steadier on a busy machine than
+// either figure.
 
-const RUNS = 5;
+const COLD_RUNS = 9;
+const WARM_RUNS = 5;
 
 const goals: Record<string, number> = {
   [CPU_4X.name]: 1000,
-  [CPU_4X_SLOW_NET.name]: 2500,
+  [CPU_4X_SLOW_NET.name]: 2000,
 };
+const ratioGoals: Record<string, number> = { [CPU_4X.name]: 1.6 };
 
-async function paintedRuns(
-  browser: Browser,
-  url: string,
-  profile: Profile,
-): Promise<{ cold: number[]; warm: number[] }> {
-  const cold: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await phoneContext(browser, { returningRider: true });
+async function coldStart(browser: Browser, url: string, profile: Profile): Promise<number> {
+  const context = await phoneContext(browser, { returningRider: true });
+  try {
     const page = await context.newPage();
     await applyProfile(page, profile);
-    cold.push(await timeToPaintedMap(page, url));
+    return await timeToPaintedMap(page, url);
+  } finally {
     await context.close();
+  }
+}
+
+/** Cold starts of the app and of the floor page in turns (the order swapped each round), then warm app starts. */
+async function paintedRuns(
+  browser: Browser,
+  urls: { app: string; floor: string },
+  profile: Profile,
+): Promise<{ cold: number[]; floor: number[]; warm: number[] }> {
+  const cold: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < COLD_RUNS; i++) {
+    if (i % 2 === 0) {
+      cold.push(await coldStart(browser, urls.app, profile));
+      floor.push(await coldStart(browser, urls.floor, profile));
+    } else {
+      floor.push(await coldStart(browser, urls.floor, profile));
+      cold.push(await coldStart(browser, urls.app, profile));
+    }
   }
   // Warm: the same profile reloads with the HTTP cache filled by the first load.
   const context = await phoneContext(browser, { returningRider: true });
   const page = await context.newPage();
   await applyProfile(page, profile);
-  await timeToPaintedMap(page, url);
+  await timeToPaintedMap(page, urls.app);
   const warm: number[] = [];
-  for (let i = 0; i < RUNS; i++) warm.push(await timeToPaintedMap(page, url));
+  for (let i = 0; i < WARM_RUNS; i++) warm.push(await timeToPaintedMap(page, urls.app));
   await context.close();
-  return { cold, warm };
+  return { cold, floor, warm };
 }
 
 /** The JavaScript bodies a page loads until `ready` and a settled network, by address. */
@@ -82,19 +104,29 @@ const gzipKb = (bodies: Iterable<Buffer>) =>
   [...bodies].reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) / 1024;
 
 export async function runHomeBench(): Promise<BenchFigure[]> {
-  const appDir = await releaseBuild();
+  const appDir = await releaseWithFloorBuild();
   const browser = await launchBrowser();
   const sim = await startSimulator({ port: 0, appDir });
   const url = `${sim.url}/`;
+  const at = new URLSearchParams({
+    lat: String(RIDER.latitude),
+    lng: String(RIDER.longitude),
+    area: String(sim.world.serviceArea.id),
+    brand: process.env.VITE_BRAND_ID || "1001",
+  });
+  const urls = { app: url, floor: `${sim.url}${FLOOR_PATH}?${at}` };
   const figures: BenchFigure[] = [];
   try {
     for (const profile of [FULL_SPEED, CPU_4X, CPU_4X_SLOW_NET]) {
-      const { cold, warm } = await paintedRuns(browser, url, profile);
+      const { cold, floor, warm } = await paintedRuns(browser, urls, profile);
       const goal = goals[profile.name];
       const coldMs = median(cold);
+      const floorMs = median(floor);
+      const ratio = coldMs / floorMs;
+      const ratioGoal = ratioGoals[profile.name];
       figures.push(
         {
-          name: `home map painted, returning rider, cold cache (median of ${RUNS})`,
+          name: `home map painted, returning rider, cold cache (median of ${COLD_RUNS})`,
           profile: profile.name,
           value: coldMs,
           unit: "ms",
@@ -102,7 +134,7 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
           ok: goal ? coldMs < goal : true,
         },
         {
-          name: `home map painted, returning rider, cold cache (slowest of ${RUNS})`,
+          name: `home map painted, returning rider, cold cache (slowest of ${COLD_RUNS})`,
           profile: profile.name,
           value: Math.max(...cold),
           unit: "ms",
@@ -110,12 +142,28 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
           ok: true,
         },
         {
-          name: `home map painted, returning rider, warm cache (median of ${RUNS})`,
+          name: `home map painted, returning rider, warm cache (median of ${WARM_RUNS})`,
           profile: profile.name,
           value: median(warm),
           unit: "ms",
           goal: "",
           ok: true,
+        },
+        {
+          name: `floor page (React 19 + Leaflet + bike canvas) map painted, cold (median of ${COLD_RUNS})`,
+          profile: profile.name,
+          value: floorMs,
+          unit: "ms",
+          goal: "",
+          ok: true,
+        },
+        {
+          name: "home map painted, cold, app median over floor median",
+          profile: profile.name,
+          value: ratio,
+          unit: "x",
+          goal: ratioGoal ? `<= ${ratioGoal}` : "",
+          ok: ratioGoal ? ratio <= ratioGoal : true,
         },
       );
     }

@@ -72,7 +72,7 @@ export const stats = (xs: number[]) => {
 const work = mkdtempSync(join(tmpdir(), "rider-bench-"));
 process.on("exit", () => rmSync(work, { recursive: true, force: true }));
 
-async function viteBuild(outDir: string, input?: string): Promise<void> {
+async function viteBuild(outDir: string, input?: string, base?: string): Promise<void> {
   // A test build's switches must not leak into what is measured.
   delete process.env.VITE_E2E_HOOKS;
   delete process.env.VITE_PAY_BRIDGE;
@@ -81,6 +81,7 @@ async function viteBuild(outDir: string, input?: string): Promise<void> {
     mode: "production",
     configFile: resolve(ROOT, "vite.config.ts"),
     logLevel: "error",
+    ...(base ? { base } : {}),
     build: {
       outDir,
       emptyOutDir: true,
@@ -104,6 +105,24 @@ export function releaseBuild(): Promise<string> {
     return dir;
   })();
   return release;
+}
+
+/** Where the floor page lies below the release build's folder, which the simulator serves. */
+export const FLOOR_PATH = "/floor/bench/pages/floor.html";
+
+let floor: Promise<string> | undefined;
+/**
+ * The release build with the floor page (bench/pages/floor.html: React 19, Leaflet and one bike canvas, nothing
+ * of the app's) built the same way into a folder of its own inside it: one simulator serves both, so both ask the
+ * same simulator for the same replies from the same origin.
+ */
+export function releaseWithFloorBuild(): Promise<string> {
+  floor ??= (async () => {
+    const dir = await releaseBuild();
+    await viteBuild(join(dir, "floor"), resolve(ROOT, "bench/pages/floor.html"), "/floor/");
+    return dir;
+  })();
+  return floor;
 }
 
 let pages: Promise<string> | undefined;

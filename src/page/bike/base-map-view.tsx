@@ -483,11 +483,14 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
         }
         this.bikeReplies.apply(seq);
         // A busy centre's reply is thousands of bikes: reading it and handing it to the map in one task would
-        // hold a frame back. The map gets it at the next frame; replies still apply in the order they came.
-        requestAnimationFrame(() => {
+        // hold a frame back. The map gets it at the next frame; replies still apply in the order they came. The
+        // map's first bikes go to it at once: its first drawing waits for nothing.
+        const apply = () => {
           this.applyBikes(list);
           handled();
-        });
+        };
+        if (this.firstDrawing.bikes || this.bikeList.length > 0) requestAnimationFrame(apply);
+        else apply();
       },
       handled,
     );

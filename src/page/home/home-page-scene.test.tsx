@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppInitConfig } from "../../common/app-init-config";
+import { FirstMapFrame } from "../../common/first-map-frame";
 import { GlobalInfo } from "../../common/global-info";
 import { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
@@ -122,6 +123,35 @@ describe("the service area of a returning rider", () => {
     vi.spyOn(RequestUtil, "queryFenceInfoByBrand");
     createHome();
     expect(RequestUtil.queryFenceInfoByBrand).not.toHaveBeenCalled();
+  });
+});
+
+describe("at start-up, the map card first", () => {
+  afterEach(() => FirstMapFrame.reset());
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it("builds the scan button and the quick actions, and loads the rider, once the map has drawn", async () => {
+    await openStore(signedIn);
+    vi.spyOn(RequestUtil, "getUserInfo").mockImplementation(() => new Promise(() => undefined));
+    FirstMapFrame.hold();
+    const home = createHome();
+    expect(home.bBelowCard).toBe(false);
+    home.onMapReady();
+    expect(RequestUtil.getUserInfo).not.toHaveBeenCalled();
+    FirstMapFrame.drawn();
+    await frames(2);
+    expect(home.bBelowCard).toBe(true);
+    expect(RequestUtil.getUserInfo).toHaveBeenCalledOnce();
+  });
+
+  it("builds them at once on a first start, where the consent dialog comes before any map", async () => {
+    await openStore({});
+    vi.spyOn(PrivacyAgreementPopup, "show").mockImplementation(() => undefined);
+    FirstMapFrame.hold();
+    expect(createHome().bBelowCard).toBe(true);
   });
 });
 

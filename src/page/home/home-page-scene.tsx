@@ -9,7 +9,7 @@ import { LocalStorage } from "../../base/util/local-storage";
 import { Log } from "../../base/util/log";
 import { MyCommons } from "../../base/util/my-commons";
 import { NotifyAlert } from "../../base/util/my-components";
-import { EdgeInsets, MySize } from "../../base/util/size-util";
+import { EdgeInsets, MySize, px } from "../../base/util/size-util";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
 import { NavigatorManger } from "../../base/widget/navigator-manger";
 import { isTokenRefusal } from "../../base/interface/token-refusal";
@@ -83,6 +83,8 @@ export const USER_LOAD_RETRY_MS: readonly number[] = [2000, 5000];
 
 export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   bAgreePrivacy = false;
+  /** What stands below the map card is built: at once, or, while the start-up holds, after the map's first drawing. */
+  bBelowCard = true;
   readonly observerKey = new GlobalKey<_HomePageSceneState>();
   socketSubscription: StreamSubscription<MessageModel> | null = null;
   netSubscription: ConnectivitySubscription | null = null;
@@ -136,6 +138,11 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
       AppInitConfig.initAd();
       // The map card asks for the service area of the place init restored; the request goes out now.
       lookUpServiceAreaAhead();
+      // The card and its map come first; the scan button and the quick actions a frame after the map's drawing.
+      if (FirstMapFrame.held) {
+        this.bBelowCard = false;
+        FirstMapFrame.after(() => this.setState(() => (this.bBelowCard = true)));
+      }
     } else {
       // The dialog's code is fetched at once, so it is ready when the 600 ms are up.
       const popup = loadPrivacyPopup();
@@ -388,8 +395,8 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
           ) : (
             <div style={{ height: homeMapCardHeight() }} />
           )}
-          <BikeScanButton />
-          <HomeOperateView />
+          {this.bBelowCard ? <BikeScanButton /> : <div style={{ height: px(48) }} />}
+          {this.bBelowCard ? <HomeOperateView /> : <div style={{ height: px(64) }} />}
           {GlobalInfo.serviceArea ? (
             <ShowAdsView pageCode="map" margin={new EdgeInsets(MySize.margin, 0, 0, 0)} />
           ) : null}

@@ -226,4 +226,18 @@ describe("the bike layer's canvas", () => {
     expect(canvas.width).toBe(WIDTH * ratio);
     expect(canvas.height).toBe(HEIGHT * ratio);
   });
+
+  it("draws a map's first bikes at once, in the frame being made; later changes at the next frame", async () => {
+    const fresh = new BikeMarkerLayer();
+    map.removeLayer(layer);
+    fresh.addTo(map);
+    const canvas = host.querySelector<HTMLCanvasElement>("canvas.bike-marker-canvas")!;
+    fresh.put(scatter());
+    expect(drawingOf(canvas).icons.length).toBeGreaterThan(0);
+    const clears = drawingOf(canvas).clears;
+    fresh.put(scatter(0.0007));
+    expect(drawingOf(canvas).clears).toBe(clears);
+    await frame();
+    expect(drawingOf(canvas).clears).toBe(clears + 1);
+  });
 });

@@ -228,7 +228,10 @@ export class BikeMarkerLayer extends L.Layer {
   /** The canvas must be drawn again: at the next frame, or once the map stops moving. */
   private requestRedraw(): void {
     this.dirty = true;
-    if (!this.moving) this.requestFrame();
+    if (this.moving) return;
+    // The map's first bikes are drawn at once: the frame being made shows them, not the one after.
+    if (this.shown === null && !this.zooming && this._map && this.markers.size > 0) this.redraw();
+    else this.requestFrame();
   }
 
   private requestFrame(): void {
