@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { CDPSession } from "playwright-core";
 import { startSimulator, type Simulator } from "../sim/server";
 import { distanceMeters } from "../sim/world";
 import { denseBikes } from "./dense-bikes";
@@ -16,9 +16,10 @@ import {
   type Profile,
 } from "./support";
 
-// Panning the app's own full map (the release build, opened from the home card as a rider opens it) while the
-// simulator answers every bike query with about 2000 bikes: each drag goes past the re-query distance, so the
-// frames measured include the queries' replies being read, logged and drawn, as on a phone in a busy centre.
+// Panning the app's own full map (the release build, opened from the home card as a rider opens it) with one
+// finger while the simulator answers every bike query with about 2000 bikes: each drag goes past the re-query
+// distance, so the frames measured include the queries' replies being read, logged and drawn, as on a phone in a
+// busy centre.
 
 const BIKES_PATH = "ebike-bike/api/v1/api/bikes/list";
 /** Each drag moves the map this far, beyond the 250 m after which the map asks for bikes again. */
@@ -34,6 +35,8 @@ const STEPS = 20;
 const STEP_MS = 16;
 
 const goals: Record<string, number> = { [FULL_SPEED.name]: 50, [CPU_4X.name]: 100 };
+/** Two frames at 60 Hz: the 95th-percentile frame of a pan must not take longer. */
+const p95Goals: Record<string, number> = { [CPU_4X.name]: 34 };
 
 // Frame times from requestAnimationFrame, as text: the bench's transpiler would add helpers the page lacks.
 const startFrames = `(() => {
@@ -61,16 +64,19 @@ async function nextBikeQuery(sim: Simulator, count: number, timeoutMs = 10_000):
   }
 }
 
-async function drag(page: Page, dx: number, dy: number): Promise<void> {
+/** One finger's drag, as a phone's touch screen sends it (a mouse would add hovering and text selection). */
+async function drag(touch: CDPSession, dx: number, dy: number): Promise<void> {
   const x = 187;
   const y = 360;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   for (let s = 1; s <= STEPS; s++) {
-    await page.mouse.move(x + (dx * s) / STEPS, y + (dy * s) / STEPS);
+    await touch.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x + (dx * s) / STEPS, y: y + (dy * s) / STEPS }],
+    });
     await new Promise((r) => setTimeout(r, STEP_MS));
   }
-  await page.mouse.up();
+  await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 async function panRun(sim: Simulator, profile: Profile): Promise<{ frames: number[]; replies: number[] }> {
@@ -99,11 +105,12 @@ async function panRun(sim: Simulator, profile: Profile): Promise<{ frames: numbe
     if (!onMap) throw new Error("the drag would not start on the full map");
 
     await applyProfile(page, profile);
+    const touch = await context.newCDPSession(page);
     const before = bikeQueries(sim).length;
     await page.evaluate(startFrames);
     for (const [dx, dy] of DRAGS) {
       const count = bikeQueries(sim).length;
-      await drag(page, dx, dy);
+      await drag(touch, dx, dy);
       await nextBikeQuery(sim, count);
       // The reply is read and drawn on the page's own time; a slowed page needs longer.
       await page.waitForTimeout(400 * profile.cpu);
@@ -158,8 +165,8 @@ export async function runPanBench(): Promise<BenchFigure[]> {
           profile: profile.name,
           value: s.p95,
           unit: "ms",
-          goal: "",
-          ok: true,
+          goal: p95Goals[profile.name] ? `< ${p95Goals[profile.name]}` : "",
+          ok: p95Goals[profile.name] ? s.p95 < p95Goals[profile.name] : true,
         },
         {
           name: "pan frames with the re-queries (longest)",

@@ -482,15 +482,17 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
           return handled();
         }
         this.bikeReplies.apply(seq);
-        // A busy centre's reply is thousands of bikes: reading it and handing it to the map in one task would
-        // hold a frame back. The map gets it at the next frame; replies still apply in the order they came. The
-        // map's first bikes go to it at once: its first drawing waits for nothing.
+        // A busy centre's reply is thousands of bikes: reading it and handing it to the map in one frame would
+        // make a frame too long for a pan. Read here, it reaches the map two frames on, the frame between taking
+        // the reading's time; replies still apply in the order they came. The map's first bikes go to it at
+        // once: its first drawing waits for nothing.
         const apply = () => {
           this.applyBikes(list);
           handled();
         };
-        if (this.firstDrawing.bikes || this.bikeList.length > 0) requestAnimationFrame(apply);
-        else apply();
+        if (this.firstDrawing.bikes || this.bikeList.length > 0) {
+          requestAnimationFrame(() => requestAnimationFrame(apply));
+        } else apply();
       },
       handled,
     );
