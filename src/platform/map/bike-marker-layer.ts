@@ -27,8 +27,6 @@ const HIT_RADIUS = 16;
 export const TILE_SIZE = 256;
 /** The tiles a map keeps for its pans: enough for a pan of more than half a phone screen in any direction. */
 export const TILE_COUNT = 16;
-/** The time the tiles may take of one frame; at least one tile is drawn in each frame that needs one. */
-const TILE_BUDGET_MS = 0;
 /** Where an unused tile waits, far out of any view. */
 const PARKED = -1e6;
 
@@ -325,70 +323,52 @@ export class BikeMarkerLayer extends L.Layer {
   }
 
   /**
-   * Gives the parts of the view the canvas does not show their tiles, each drawn once, those that show most
-   * first, for as long as the frame's budget lasts. Whether some are still missing.
+   * Gives the part of the view the canvas does not show that shows most a tile of its own, drawn once. Whether
+   * more are still missing.
    */
   private addTiles(): boolean {
     const map = this._map;
     const shown = this.shown;
-    if (!map || !this.pane || !shown || this.markers.size === 0 || map.getZoom() !== this.shownZoom)
-      return false;
+    if (!map || !shown || this.markers.size === 0 || map.getZoom() !== this.shownZoom) return false;
     const view = this.viewRect(map);
-    if (contains(shown, view)) return false;
-    const missing: { key: string; cell: Rect; uncovered: number }[] = [];
+    let best: { key: string; cell: Rect; uncovered: number } | null = null;
+    let missing = 0;
     for (let ty = Math.floor(view.y / TILE_SIZE); ty * TILE_SIZE < view.y + view.h; ty++) {
       for (let tx = Math.floor(view.x / TILE_SIZE); tx * TILE_SIZE < view.x + view.w; tx++) {
         const key = `${tx},${ty}`;
-        if (this.tiles.has(key)) continue;
         const cell = { x: tx * TILE_SIZE, y: ty * TILE_SIZE, w: TILE_SIZE, h: TILE_SIZE };
-        const wanted = overlap(cell, view);
-        const uncovered = wanted ? size(wanted) - size(overlap(wanted, shown)) : 0;
-        if (uncovered > 0) missing.push({ key, cell, uncovered });
+        const wanted = overlap(cell, view)!;
+        const uncovered = size(wanted) - size(overlap(wanted, shown));
+        if (this.tiles.has(key) || uncovered <= 0) continue;
+        missing++;
+        if (!best || uncovered > best.uncovered) best = { key, cell, uncovered };
       }
     }
-    missing.sort((p, q) => q.uncovered - p.uncovered);
+    const tile = best && this.takeTile(view);
+    if (!best || !tile) return false;
     const origin = map.getPixelOrigin();
-    const start = performance.now();
-    let made = 0;
-    for (const { key, cell } of missing) {
-      if (made > 0 && performance.now() - start > TILE_BUDGET_MS) break;
-      const tile = this.takeTile(view);
-      if (!tile) break;
-      L.DomUtil.setPosition(tile, L.point(cell.x - origin.x, cell.y - origin.y));
-      this.tiles.set(key, tile);
-      const g = tile.getContext("2d");
-      if (g) {
-        g.clearRect(0, 0, tile.width, tile.height);
-        this.paint(g, map, cell, shown);
-      }
-      made++;
+    L.DomUtil.setPosition(tile, L.point(best.cell.x - origin.x, best.cell.y - origin.y));
+    this.tiles.set(best.key, tile);
+    const g = tile.getContext("2d");
+    if (g) {
+      g.clearRect(0, 0, tile.width, tile.height);
+      this.paint(g, map, best.cell, shown);
     }
-    return missing.length > made;
+    return missing > 1;
   }
 
-  /**
-   * A tile to draw on: a free one, else the one in use farthest out of the view. The tiles are made all at once,
-   * at the first need, and stay in the page.
-   */
+  /** A tile to draw on: a free one, else one in use out of the view. */
   private takeTile(view: Rect): HTMLCanvasElement | null {
     this.makeTiles();
     const free = this.freeTiles.pop();
     if (free) return free;
-    // All in use: the one whose cell lies farthest from the view's centre, if it is out of the view.
-    const cx = view.x + view.w / 2;
-    const cy = view.y + view.h / 2;
-    let far: { key: string; d: number } | null = null;
-    for (const key of this.tiles.keys()) {
+    for (const [key, tile] of this.tiles) {
       const [tx, ty] = key.split(",").map(Number);
-      const cell = { x: tx * TILE_SIZE, y: ty * TILE_SIZE, w: TILE_SIZE, h: TILE_SIZE };
-      if (overlap(cell, view)) continue;
-      const d = Math.hypot(cell.x + TILE_SIZE / 2 - cx, cell.y + TILE_SIZE / 2 - cy);
-      if (!far || d > far.d) far = { key, d };
+      if (overlap({ x: tx * TILE_SIZE, y: ty * TILE_SIZE, w: TILE_SIZE, h: TILE_SIZE }, view)) continue;
+      this.tiles.delete(key);
+      return tile;
     }
-    if (!far) return null;
-    const tile = this.tiles.get(far.key)!;
-    this.tiles.delete(far.key);
-    return tile;
+    return null;
   }
 
   /** Makes the map's tiles, once, out of sight. */
@@ -435,7 +415,7 @@ export class BikeMarkerLayer extends L.Layer {
     whenIdle(step);
   }
 
-  /** The view gets what it lacks, a few tiles a frame: each costs the frame its pixels to hand over. */
+  /** The view gets what it lacks, a tile a frame: each costs the frame its pixels to hand over. */
   private fillView(): void {
     if (this.addTiles()) this.requestFrame();
   }

@@ -86,15 +86,16 @@ export class WebMapView implements PlatformView {
   readonly channel: PlatformChannel;
   readonly bikes = new BikeMarkerLayer();
   private readonly fenceStyle: Record<string, FenceStyleRow>;
-  private readonly fences = new Map<string, FenceEntry>();
-  private readonly lines = new Map<string, L.Layer[]>();
+  // What the map shows, read by nothing but this file's view of it for the end-to-end tests (snapshotOf).
+  readonly fences = new Map<string, FenceEntry>();
+  readonly lines = new Map<string, L.Layer[]>();
+  userFix?: LatLngValue;
+  clusterEnabled = 0;
+  rotateEnabled = 0;
   private readonly centreTypes = new Set<string>();
   private readonly element: HTMLDivElement;
   private userDot?: PointMark;
-  private userFix?: LatLngValue;
   private watchId?: number;
-  private clusterEnabled = 0;
-  private rotateEnabled = 0;
   private disposed = false;
   private loadedTimer?: ReturnType<typeof setTimeout>;
   private readonly resizeObserver?: ResizeObserver;
@@ -467,33 +468,6 @@ export class WebMapView implements PlatformView {
       { enableHighAccuracy: true, maximumAge: 5_000 },
     );
   }
-
-  /** What the map shows, for the end-to-end tests and the benchmark. */
-  snapshot(): WebMapSnapshot {
-    const c = this.map.getCenter();
-    return {
-      viewId: this.viewId,
-      centre: { lat: c.lat, lng: c.lng },
-      zoom: this.map.getZoom(),
-      clusterEnabled: this.clusterEnabled,
-      rotateEnabled: this.rotateEnabled,
-      markers: [...this.bikes.all()].map((m) => {
-        const p = this.map.latLngToContainerPoint([m.lat, m.lng]);
-        return { bikeNo: m.key, lat: m.lat, lng: m.lng, x: p.x, y: p.y };
-      }),
-      fences: [...this.fences.values()].map((f) => ({
-        id: String(f.data.id),
-        type: String(f.data.type),
-        points: f.ring.length,
-        centreIcon: f.centre !== undefined,
-      })),
-      lines: [...this.lines.entries()].map(([code, layers]) => {
-        const pts = (layers[0] as L.Polyline).getLatLngs() as L.LatLng[];
-        return { code, points: pts.length, path: pts.map((p) => ({ lat: p.lat, lng: p.lng })) };
-      }),
-      userFix: this.userFix ?? null,
-    };
-  }
 }
 
 export interface WebMapSnapshot {
@@ -508,11 +482,39 @@ export interface WebMapSnapshot {
   userFix: LatLngValue | null;
 }
 
+/** What a map shows, for the end-to-end tests (their build only). */
+function snapshotOf(view: WebMapView): WebMapSnapshot {
+  const c = view.map.getCenter();
+  return {
+    viewId: view.viewId,
+    centre: { lat: c.lat, lng: c.lng },
+    zoom: view.map.getZoom(),
+    clusterEnabled: view.clusterEnabled,
+    rotateEnabled: view.rotateEnabled,
+    markers: [...view.bikes.all()].map((m) => {
+      const p = view.map.latLngToContainerPoint([m.lat, m.lng]);
+      return { bikeNo: m.key, lat: m.lat, lng: m.lng, x: p.x, y: p.y };
+    }),
+    fences: [...view.fences.values()].map((f) => ({
+      id: String(f.data.id),
+      type: String(f.data.type),
+      points: f.ring.length,
+      centreIcon: f.centre !== undefined,
+    })),
+    lines: [...view.lines.entries()].map(([code, layers]) => {
+      const pts = (layers[0] as L.Polyline).getLatLngs() as L.LatLng[];
+      return { code, points: pts.length, path: pts.map((p) => ({ lat: p.lat, lng: p.lng })) };
+    }),
+    userFix: view.userFix ?? null,
+  };
+}
+
 // Test-only: with VITE_E2E_HOOKS set at build time, the live map views are reachable from the page so the
 // end-to-end tests and the benchmark can read what is drawn on the canvas.
 const debugViews = new Set<WebMapView>();
 function registerDebugView(v: WebMapView): void {
   if (!import.meta.env?.VITE_E2E_HOOKS) return;
+  Object.assign(v, { snapshot: () => snapshotOf(v) });
   debugViews.add(v);
   const w = window as unknown as { __webMapViews?: () => WebMapView[] };
   w.__webMapViews = () => [...debugViews];
