@@ -9,13 +9,29 @@ import { pictureSymbol, SPRITE_ID, SPRITE_STYLE } from "./src/base/util/picture-
 // so the app always talks to one origin.
 const simTarget = process.env.SIM_URL ?? "http://127.0.0.1:4510";
 
-// Code every start needs but finds only as it runs: the platform plugins' browser code, fetched by start-up
-// and the home screen one plugin at a time, and the browser map, fetched once the home screen is built.
-// Preload links in the page let all of it download alongside the main script, not one round trip after another.
-const STARTUP_CHUNKS = [
-  /\/@capacitor\/(preferences|device|screen-orientation|network)\/dist\/esm\/web\.js$/,
-  /\/src\/platform\/map\/web-map-view\.ts$/,
-];
+// Code every start needs but finds only as it runs: the browser map, fetched once the home screen is built.
+// A preload link in the page lets it download alongside the main script, not one round trip after it.
+const STARTUP_CHUNKS = [/\/src\/platform\/map\/web-map-view\.ts$/];
+
+// The browser code of the platform plugins that start-up itself asks (stored settings, the device, the screen's
+// orientation, the network). Each package fetches it on its first call, as a file of its own; every start makes
+// those calls, so it is bundled with the main script instead: one gzip stream, no requests after it. A native
+// build carries it unused (about 3 KB before gzip).
+const STARTUP_PLUGIN = /[\\/]@capacitor[\\/](preferences|device|screen-orientation|network)[\\/]dist[\\/]esm[\\/]index\.js$/;
+
+function bundleStartupPlugins(): Plugin {
+  return {
+    name: "bundle-startup-plugins",
+    apply: "build",
+    transform(code, id) {
+      if (!STARTUP_PLUGIN.test(id) || !code.includes("import('./web')")) return null;
+      return {
+        code: `import * as startupPluginWeb from './web';\n${code.replace("import('./web')", "Promise.resolve(startupPluginWeb)")}`,
+        map: null,
+      };
+    },
+  };
+}
 
 function preloadStartupChunks(): Plugin {
   let base = "/";
@@ -91,6 +107,24 @@ function compileStartupChunksEagerly(): Plugin {
 // drawings the first screen shows are in the page itself, parsed with it before any script runs; all the others
 // are `virtual:more-pictures`, one small script fetched when a screen first asks for one of them.
 // `virtual:first-screen-pictures` holds the page's own, for pages without it (unit tests).
+
+// Leaflet's SVG renderer carries a VML fallback for browsers older than any web view the app runs in; it is used
+// only where SVG is missing (Leaflet's own check), so the build gives it an empty stand-in.
+const NO_VML = "\0leaflet-no-vml";
+
+function leafletWithoutVml(): Plugin {
+  return {
+    name: "leaflet-without-vml",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (source === "./SVG.VML" && importer?.replaceAll("\\", "/").endsWith("leaflet/src/layer/vector/SVG.js")) return NO_VML;
+      return null;
+    },
+    load(id) {
+      return id === NO_VML ? "export const vmlCreate = undefined;\nexport const vmlMixin = {};\n" : null;
+    },
+  };
+}
 
 const FIRST = "virtual:first-screen-pictures";
 const MORE = "virtual:more-pictures";
@@ -178,7 +212,7 @@ export const pictures = (): Plugin =>
   bundledPictures({ dir: "public/assets/images", first: FIRST_SCREEN_PICTURES });
 
 export default defineConfig({
-  plugins: [react(), pictures(), preloadStartupChunks(), compileStartupChunksEagerly()],
+  plugins: [react(), pictures(), leafletWithoutVml(), bundleStartupPlugins(), preloadStartupChunks(), compileStartupChunksEagerly()],
   build: {
     outDir: "dist",
     sourcemap: true,

@@ -4,7 +4,7 @@ import { Navigator, Route, type RouteOptions } from "../../toolkit/navigator";
 import { Log } from "./log";
 import { MyTextStyles } from "./my-text-styles";
 import { px, SizeUtil } from "./size-util";
-import { Spinner } from "../view-state/view-state-widget";
+import { Spinner } from "../view-state/spinner";
 
 const loadingSelfCloseMs = 30_000;
 const successSelfCloseMs = 500;

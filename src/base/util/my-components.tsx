@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
-import { AppEnv } from "../../common/app-config";
-import { Route, type Navigator } from "../../toolkit/navigator";
-import { Log } from "./log";
-import { MyButtons } from "./my-buttons";
 import { MySize, px, type EdgeInsets } from "./size-util";
+
+// The speech bubble and the blacklist notice have files of their own: the first screen draws and may open them,
+// while the rest of this file serves later screens.
+export { NotifyAlert } from "./notify-alert";
+export { ThreeSan, ThreeSanPainter, type ThreeSanProps } from "./three-san";
 
 function spacing(value: EdgeInsets | string | number | undefined): string | number | undefined {
   return typeof value === "object" ? value.css : value;
@@ -44,55 +45,6 @@ export class MyComponents {
       />
     );
   }
-}
-
-export interface ThreeSanProps {
-  color: string;
-  child?: ReactNode;
-  radius: number;
-  triangleHeight: number;
-  triangleWidth: number;
-}
-
-/**
- * Paints, at its parent's size, a rounded rectangle joined to a triangle whose base sits centred on the bottom
- * edge and whose tip points down `triangleHeight` below it.
- */
-export function ThreeSanPainter({
-  color,
-  radius,
-  triangleHeight,
-  triangleWidth,
-}: Omit<ThreeSanProps, "child">) {
-  return (
-    <div aria-hidden="true" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-      <div style={{ position: "absolute", inset: 0, background: color, borderRadius: radius }} />
-      <div
-        className="three-san-pointer"
-        style={{
-          position: "absolute",
-          top: "100%",
-          left: "50%",
-          marginLeft: -triangleWidth / 2,
-          width: 0,
-          height: 0,
-          borderLeft: `${triangleWidth / 2}px solid transparent`,
-          borderRight: `${triangleWidth / 2}px solid transparent`,
-          borderTop: `${triangleHeight}px solid ${color}`,
-        }}
-      />
-    </div>
-  );
-}
-
-/** A speech bubble: the content on a rounded box with a pointer under its middle. */
-export function ThreeSan({ child, ...paint }: ThreeSanProps): ReactElement {
-  return (
-    <div className="three-san" style={{ position: "relative", display: "inline-block" }}>
-      <ThreeSanPainter {...paint} />
-      <div style={{ position: "relative" }}>{child}</div>
-    </div>
-  );
 }
 
 /** A white card whose children stretch across. */
@@ -154,58 +106,3 @@ export function VNRPageIndicator({
     </div>
   );
 }
-
-/** The blacklist notice: a white box with the title, the notice and "知道了". */
-export function NotifyAlert({
-  title = "拉黑提醒",
-  content,
-  onClose,
-}: {
-  title?: string;
-  content: string;
-  onClose?: () => void;
-}): ReactElement {
-  return (
-    <div
-      role="alertdialog"
-      aria-label={title}
-      style={{
-        width: px(306),
-        boxSizing: "border-box",
-        background: "#FFFFFF",
-        borderRadius: MySize.borderRadius.css,
-        padding: px(18),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-      }}
-    >
-      <div style={{ fontSize: px(20), fontWeight: 600, color: "#333333" }}>{title}</div>
-      <div style={{ height: px(10) }} />
-      <div style={{ fontSize: px(14), fontWeight: 500, color: "#999999" }}>{content}</div>
-      <div style={{ height: px(30) }} />
-      {MyButtons.materialButton(true, onClose, { text: "知道了", width: px(288) })}
-    </div>
-  );
-}
-
-/** Where `NotifyAlert.show` opens its dialog; tests give their own navigator. */
-NotifyAlert.navigatorSource = (): Navigator | null => AppEnv.globalKey.currentState;
-
-/** Opens the notice over the root navigator; only "知道了" closes it (not Back, not a tap outside). */
-NotifyAlert.show = (content: string): void => {
-  const navigator = NotifyAlert.navigatorSource();
-  if (!navigator) {
-    Log.e("NotifyAlert: the root navigator is not mounted");
-    return;
-  }
-  const route: Route<void> = new Route<void>({
-    kind: "dialog",
-    barrierDismissible: false,
-    onBackPressed: () => {},
-    content: () => (
-      <NotifyAlert title="拉黑提醒" content={content} onClose={() => route.navigator?.removeRoute(route)} />
-    ),
-  });
-  void navigator.push(route);
-};

@@ -5,7 +5,7 @@ import { Alert } from "../../base/util/alert";
 import { Log } from "../../base/util/log";
 import { MyButtons } from "../../base/util/my-buttons";
 import { px } from "../../base/util/size-util";
-import { Spinner } from "../../base/view-state/view-state-widget";
+import { Spinner } from "../../base/view-state/spinner";
 import { RequestUtil } from "../../manager/api/request-util";
 import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-socket-util";
 import type { BikeInfoModel } from "../../manager/model/base/bike-info-model";

@@ -6,7 +6,13 @@ import type { ShowLocationModel } from "../../manager/model/base/show-location-m
 import { ImageView } from "../../components/image-view";
 import { openAdRoute, openWebPage } from "./home-links";
 import { withRider } from "./rider-load";
-import { adSizeOf } from "./ad-size";
+
+/** The slot size of an SDK ad: the part of its name after the last "@". */
+export function adSizeOf(adName: string | null): string {
+  const name = adName ?? "";
+  const at = name.lastIndexOf("@");
+  return at >= 0 ? name.slice(at + 1) : name;
+}
 
 // The ride-card strip and the SDK slot show only when the server sends such an ad, so their code is fetched
 // then and stays out of the first screen's bundle. A fetch that fails shows nothing, like an unknown kind.

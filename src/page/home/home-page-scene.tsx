@@ -8,7 +8,7 @@ import { Alert } from "../../base/util/alert";
 import { LocalStorage } from "../../base/util/local-storage";
 import { Log } from "../../base/util/log";
 import { MyCommons } from "../../base/util/my-commons";
-import { NotifyAlert } from "../../base/util/my-components";
+import { NotifyAlert } from "../../base/util/notify-alert";
 import { EdgeInsets, MySize, px } from "../../base/util/size-util";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
 import { NavigatorManger } from "../../base/widget/navigator-manger";

@@ -1,6 +1,6 @@
 import { LocalImage } from "../../base/util/my-commons";
 import { px } from "../../base/util/size-util";
-import { ThreeSan } from "../../base/util/my-components";
+import { ThreeSan } from "../../base/util/three-san";
 
 export enum MapPromptType {
   none = 0,

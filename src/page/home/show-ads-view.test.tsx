@@ -6,7 +6,8 @@ import { MyNavigator } from "../../base/routes/my-navigator";
 import { RequestUtil } from "../../manager/api/request-util";
 import { fixtureItem, serviceArea, user } from "../../test-support/records";
 import { isWebAddress, openAdRoute, openWebPage } from "./home-links";
-import { adSizeOf, ShowAdsView } from "./show-ads-view";
+import { ShowAdsView } from "./show-ads-view";
+import { adSizeOf } from "./ad-entries";
 
 const picture = (id: number, over: Record<string, unknown> = {}) =>
   fixtureItem("ads", {

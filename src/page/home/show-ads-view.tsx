@@ -6,8 +6,6 @@ import { type EdgeInsets } from "../../base/util/size-util";
 import { RequestUtil } from "../../manager/api/request-util";
 import { ShowLocationModel } from "../../manager/model/base/show-location-model";
 
-export { adSizeOf } from "./ad-size";
-
 // What draws the ads (pictures, the ride-card strip, the SDK slot) is fetched only when a reply brings some, so a
 // screen without ads runs none of it. A fetch that fails shows nothing, like an unknown kind.
 const AdEntries = lazy(() =>
