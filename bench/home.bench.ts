@@ -20,7 +20,8 @@ import {
 // Start-up of the release build against the simulator, on a phone-sized page: the time from navigation to the
 // home map painted (the service area, a parking area and bike pixels inside the map card) for a returning
 // rider, cold (nothing cached: the first start after an update) and warm (the HTTP cache filled), on each
-// profile; and the gzip size of the JavaScript the first screen loads. In the same run, taking turns with the
+// profile; and the gzip size of the JavaScript the first screen loads: the scripts asked for before the map is
+// painted (what the start-up fetches once the map is on the screen is counted apart). In the same run, taking turns with the
 // app's cold starts, the floor page (React 19, Leaflet and one bike canvas asking the same simulator for the same
 // three replies) is timed by the same watcher: the ratio of the two medians is steadier on a busy machine than
 // either figure.
@@ -73,12 +74,15 @@ async function paintedRuns(
   return { cold, floor, warm };
 }
 
-/** The JavaScript bodies a page loads until `ready` and a settled network, by address. */
+/**
+ * The JavaScript bodies a page loads until `ready` and a settled network, by address, and the addresses of those
+ * it asked for before the home map was painted (all of them when the page paints no map).
+ */
 async function scriptsLoaded(
   context: BrowserContext,
   url: string,
   ready: (page: Page) => Promise<unknown>,
-): Promise<Map<string, Buffer>> {
+): Promise<{ loaded: Map<string, Buffer>; beforePaint: Set<string> }> {
   const page = await context.newPage();
   const loaded = new Map<string, Buffer>();
   const pending: Promise<void>[] = [];
@@ -96,8 +100,16 @@ async function scriptsLoaded(
   await ready(page);
   await page.waitForLoadState("networkidle");
   await Promise.all(pending);
+  // Resource timing and the paint watcher share the page's clock.
+  const asked = await page.evaluate(() => {
+    const paintedAt = (window as { __mapPaintedAt?: number }).__mapPaintedAt ?? Infinity;
+    return performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.startTime <= paintedAt)
+      .map((entry) => entry.name);
+  });
   await context.close();
-  return loaded;
+  return { loaded, beforePaint: new Set([...loaded.keys()].filter((u) => asked.includes(u))) };
 }
 
 const gzipKb = (bodies: Iterable<Buffer>) =>
@@ -168,7 +180,7 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
       );
     }
 
-    const scripts = await scriptsLoaded(await phoneContext(browser, { returningRider: true }), url, (page) =>
+    const returning = await scriptsLoaded(await phoneContext(browser, { returningRider: true }), url, (page) =>
       page.waitForFunction(() => "__mapPaintedAt" in window, undefined, { timeout: 30_000, polling: 100 }),
     );
     // A first start: the home page under the consent dialog, before the map is built.
@@ -177,14 +189,15 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
       url,
       (page) => page.getByRole("button", { name: "同意", exact: true }).waitFor({ timeout: 30_000 }),
     );
-    const all = gzipKb(scripts.values());
+    const scripts = [...returning.loaded].filter(([u]) => returning.beforePaint.has(u));
+    const all = gzipKb(scripts.map(([, b]) => b));
     // The Leaflet stand-in draws the map only in a browser; on phones the native map view does.
-    const app = gzipKb([...scripts].filter(([u]) => !u.includes("/web-map-view-")).map(([, b]) => b));
+    const app = gzipKb(scripts.filter(([u]) => !u.includes("/web-map-view-")).map(([, b]) => b));
     figures.push(
       {
         name: "JavaScript of a first start's screen (consent dialog, no map yet), gzip",
         profile: "any",
-        value: gzipKb(firstStart.values()),
+        value: gzipKb(firstStart.loaded.values()),
         unit: "KB",
         goal: "",
         ok: true,
@@ -198,12 +211,20 @@ export async function runHomeBench(): Promise<BenchFigure[]> {
         ok: true,
       },
       {
-        name: `JavaScript of the first screen, gzip (${scripts.size} files)`,
+        name: `JavaScript of the first screen (asked for before the map is painted), gzip (${scripts.length} files)`,
         profile: "any",
         value: all,
         unit: "KB",
         goal: "< 150",
         ok: all < 150,
+      },
+      {
+        name: `JavaScript loaded by the time the network is idle after the paint, gzip (${returning.loaded.size} files)`,
+        profile: "any",
+        value: gzipKb(returning.loaded.values()),
+        unit: "KB",
+        goal: "",
+        ok: true,
       },
     );
     return figures;

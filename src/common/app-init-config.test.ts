@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CapacitorException, ExceptionCode } from "@capacitor/core";
 import { AppInitConfig } from "./app-init-config";
+import { FirstMapFrame } from "./first-map-frame";
 import { AppEnv } from "./app-config";
 import { GlobalInfo } from "./global-info";
 import { UpdateAppVersion } from "./update-app";
@@ -37,6 +38,7 @@ describe("AppInitConfig.init", () => {
     vi.useFakeTimers();
     AppInitConfig.init();
     expect(consent).toHaveBeenCalledTimes(1);
+    await vi.dynamicImportSettled();
     expect(wechat).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(4999);
     expect(analyticsWeb.calls.map((c) => c.method)).toEqual(["init", "setManualPageCollection"]);
@@ -47,6 +49,23 @@ describe("AppInitConfig.init", () => {
     vi.advanceTimersByTime(1);
     await vi.dynamicImportSettled();
     expect(checkVersion).toHaveBeenCalledTimes(1);
+  });
+
+  it("registers WeChat only once the held start-up has its first map frame", async () => {
+    vi.useFakeTimers();
+    FirstMapFrame.hold();
+    try {
+      AppInitConfig.init();
+      await vi.dynamicImportSettled();
+      expect(consent).toHaveBeenCalledTimes(1);
+      expect(wechat).not.toHaveBeenCalled();
+      FirstMapFrame.drawn();
+      await vi.advanceTimersByTimeAsync(100);
+      await vi.dynamicImportSettled();
+      expect(wechat).toHaveBeenCalledTimes(1);
+    } finally {
+      FirstMapFrame.reset();
+    }
   });
 
   it("restores the last location the map reported", async () => {

@@ -1,11 +1,11 @@
 import { AppEnv, BuildSettings } from "./app-config";
 import { GlobalInfo } from "./global-info";
+import { FirstMapFrame } from "./first-map-frame";
 import { decodeServerJson } from "../base/interface/json-codec";
 import { LocalStorage } from "../base/util/local-storage";
 import { Log } from "../base/util/log";
 import { MyCommons } from "../base/util/my-commons";
 import { NativeChannel } from "../manager/native-channel";
-import { WechatUtil } from "../manager/api/wechat-util";
 import { LocationModel } from "../manager/model/base/location-model";
 import { Ads, AdsConfig, type AdEvent } from "../platform/ads";
 import { Analytics } from "../platform/analytics";
@@ -66,7 +66,13 @@ export class AppInitConfig {
 
   /** WeChat registration and the analytics SDK. */
   static initSetting(): void {
-    quietly("WeChat registration", () => WechatUtil.initWxApi());
+    // The WeChat bridge is first needed by a payment: its code is fetched, and the app registered, once the home
+    // map's first drawing is on the screen.
+    FirstMapFrame.after(() =>
+      quietly("WeChat registration", () =>
+        import("../manager/api/wechat-util").then(({ WechatUtil }) => WechatUtil.initWxApi()),
+      ),
+    );
     quietly("analytics", async () => {
       await Analytics.init({
         androidKey: BuildSettings.analyticsAndroidKey,

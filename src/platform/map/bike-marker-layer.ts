@@ -87,12 +87,6 @@ const whenIdle = (run: () => void): void => {
   else setTimeout(run, 50);
 };
 
-const contains = (outer: Rect, inner: Rect) =>
-  inner.x >= outer.x &&
-  inner.y >= outer.y &&
-  inner.x + inner.w <= outer.x + outer.w &&
-  inner.y + inner.h <= outer.y + outer.h;
-
 export class BikeMarkerLayer extends L.Layer {
   private readonly markers = new Map<string, BikeMarkerRecord>();
   private pane?: HTMLElement;

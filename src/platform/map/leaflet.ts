@@ -1,9 +1,5 @@
 import type * as Leaflet from "leaflet";
 import { Map as LeafletMap, createMap } from "leaflet/src/map/Map.js";
-import "leaflet/src/map/handler/Map.Drag.js";
-import "leaflet/src/map/handler/Map.TouchZoom.js";
-import "leaflet/src/map/handler/Map.DoubleClickZoom.js";
-import "leaflet/src/map/handler/Map.ScrollWheelZoom.js";
 import { Layer as LeafletLayer } from "leaflet/src/layer/Layer.js";
 import { polygon as leafletPolygon } from "leaflet/src/layer/vector/Polygon.js";
 import { polyline as leafletPolyline } from "leaflet/src/layer/vector/Polyline.js";
@@ -15,7 +11,8 @@ import { toPoint } from "leaflet/src/geometry/Point.js";
 // The parts of Leaflet the map stand-in uses, taken from Leaflet's own ES modules. The package's bundle carries
 // every control, popups, tooltips, markers, GeoJSON, image and video overlays, tile-grid layers, keyboard and box
 // zoom and a canvas renderer: the first screen would download and compile them for nothing (about 20 KB of its
-// gzip). The map handlers kept are the rider's gestures: drag, pinch, double tap and the wheel.
+// gzip). The map handlers kept are the rider's gestures: drag, pinch, double tap and the wheel; no map needs
+// them to draw, so their code comes apart (see `loadGestures`).
 
 interface RendererHost {
   _renderer?: Leaflet.Layer;
@@ -61,4 +58,48 @@ export async function addTileLayer(target: Map, urlTemplate: string, maxZoom: nu
     tileLayer: typeof Leaflet.tileLayer;
   };
   tileLayer(urlTemplate, { maxZoom }).addTo(target);
+}
+
+interface GestureHost {
+  addHandler(name: string, handler: unknown): unknown;
+  on(type: string, fn: () => void): unknown;
+}
+
+let gesturesHere = false;
+let gestureLoad: Promise<void> | null = null;
+/** Maps made before the gestures' code came, which get the handlers when it does. */
+const waitingForGestures = new Set<GestureHost>();
+
+/** Whether the gestures' code is here: every map made now has the rider's gestures from the start. */
+export const gesturesLoaded = (): boolean => gesturesHere;
+
+/**
+ * Fetches the gestures' code, once, and gives every map made before it the rider's gestures (the maps made later
+ * get them from Leaflet as they are made). A failed fetch (offline at the wrong moment) is tried again next call.
+ */
+export function loadGestures(): Promise<void> {
+  gestureLoad ??= import("./leaflet-gestures").then(
+    ({ GESTURE_HANDLERS }) => {
+      gesturesHere = true;
+      for (const target of waitingForGestures) {
+        for (const [name, handler] of Object.entries(GESTURE_HANDLERS)) {
+          if (!(name in target)) target.addHandler(name, handler);
+        }
+      }
+      waitingForGestures.clear();
+    },
+    (error: unknown) => {
+      gestureLoad = null;
+      throw error;
+    },
+  );
+  return gestureLoad;
+}
+
+/** A map made now gets the rider's gestures once their code is here (at once if it is). */
+export function awaitGestures(target: Map): void {
+  if (gesturesHere) return;
+  const host = target as unknown as GestureHost;
+  waitingForGestures.add(host);
+  host.on("unload", () => waitingForGestures.delete(host));
 }

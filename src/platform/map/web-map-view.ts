@@ -36,6 +36,20 @@ const START_CENTRE: L.LatLngTuple = [39.909, 116.397];
 const START_ZOOM = 16;
 const DEFAULT_LINE_COLOR = "#448BFF";
 const BOUNDS_MARGIN_PX = 48;
+/** A map without bikes to draw first gets the gestures' code this long after it is made, at the latest. */
+export const GESTURES_LATEST_MS = 3000;
+/**
+ * What a press or a wheel turn starts with (Leaflet reads touch events where the page has them, else pointer
+ * events, and the mouse apart), and what lets a press go.
+ */
+const EARLY_INPUT = ["touchstart", "pointerdown", "mousedown", "wheel"] as const;
+const RELEASED: Record<string, string> = {
+  touchend: "touchstart",
+  touchcancel: "touchstart",
+  pointerup: "pointerdown",
+  pointercancel: "pointerdown",
+  mouseup: "mousedown",
+};
 
 function asMap(v: unknown, what: string): Json {
   if (!v || typeof v !== "object" || Array.isArray(v))
@@ -105,6 +119,9 @@ export class WebMapView implements PlatformView {
   private bLaidOut = false;
   /** A size change is being applied: the moves it causes are not the rider's and are not reported. */
   private resizing = false;
+  private gesturesAsked = false;
+  private gesturesTimer?: ReturnType<typeof setTimeout>;
+  private stopCatchingInput?: () => void;
 
   constructor(
     readonly viewId: number,
@@ -132,6 +149,9 @@ export class WebMapView implements PlatformView {
     });
     if (TILE_URL) void L.addTileLayer(this.map, TILE_URL, 20).catch(() => undefined);
     this.bikes.addTo(this.map);
+    L.awaitGestures(this.map);
+    this.catchEarlyInput();
+    this.gesturesTimer = setTimeout(() => this.askGestures(), GESTURES_LATEST_MS);
     this.channel = new PlatformChannel(mapChannelName(viewId));
     this.channel.setCallHandler((method, args) => this.handle(method, args));
     this.map.on("moveend", this.onMoveEnd, this);
@@ -182,6 +202,8 @@ export class WebMapView implements PlatformView {
     if (this.disposed) return;
     this.disposed = true;
     if (this.loadedTimer) clearTimeout(this.loadedTimer);
+    if (this.gesturesTimer) clearTimeout(this.gesturesTimer);
+    this.stopCatchingInput?.();
     this.resizeObserver?.disconnect();
     if (this.watchId !== undefined && typeof navigator !== "undefined")
       navigator.geolocation?.clearWatch(this.watchId);
@@ -240,6 +262,7 @@ export class WebMapView implements PlatformView {
         });
       case "addBikeMarker":
         this.bikes.put(this.readMarkers(args, method));
+        this.gesturesAfterDrawing();
         return null;
       case "updateBikeMarker":
         this.bikes.put(this.readMarkers(args, method));
@@ -270,6 +293,60 @@ export class WebMapView implements PlatformView {
       default:
         throw new PlatformException("not_implemented", `${method} is not implemented by the map`);
     }
+  }
+
+  // ---- gestures -----------------------------------------------------------------------------------------
+  // Dragging, pinching, double taps and the wheel draw nothing: their code is fetched once the map's first bikes
+  // are on the screen (or a few seconds after the map is made, or at the rider's first touch, whichever is first).
+
+  private askGestures(): void {
+    if (this.disposed || L.gesturesLoaded()) return;
+    void L.loadGestures().catch(() => undefined);
+  }
+
+  /** Two frames after the first bikes are handed over: the layer draws them in the first. */
+  private gesturesAfterDrawing(): void {
+    if (this.gesturesAsked || L.gesturesLoaded()) return;
+    this.gesturesAsked = true;
+    if (typeof requestAnimationFrame !== "function") return this.askGestures();
+    requestAnimationFrame(() => requestAnimationFrame(() => this.askGestures()));
+  }
+
+  /**
+   * A press or a wheel turn before the gestures' code is here fetches it at once; when it comes, a press still
+   * held (and the wheel turn) is handed to the gestures, so the rider's first drag is not lost.
+   */
+  private catchEarlyInput(): void {
+    if (L.gesturesLoaded()) return;
+    const el = this.element;
+    const held = new Map<string, Event>();
+    const replayed = new WeakSet<Event>();
+    const onInput = (e: Event) => {
+      if (replayed.has(e)) return;
+      if (L.gesturesLoaded()) return stop();
+      if (!held.has(e.type)) held.set(e.type, e);
+      void L.loadGestures().then(
+        () => {
+          stop();
+          for (const early of held.values()) {
+            const copy = copyOfInput(early);
+            replayed.add(copy);
+            early.target?.dispatchEvent(copy);
+          }
+          held.clear();
+        },
+        () => held.clear(),
+      );
+    };
+    const onRelease = (e: Event) => void held.delete(RELEASED[e.type]);
+    const stop = () => {
+      for (const type of EARLY_INPUT) el.removeEventListener(type, onInput, true);
+      for (const type of Object.keys(RELEASED)) el.removeEventListener(type, onRelease, true);
+      this.stopCatchingInput = undefined;
+    };
+    for (const type of EARLY_INPUT) el.addEventListener(type, onInput, { capture: true, passive: true });
+    for (const type of Object.keys(RELEASED)) el.addEventListener(type, onRelease, { capture: true, passive: true });
+    this.stopCatchingInput = stop;
   }
 
   private readMarkers(args: unknown, method: string): BikeMarkerRecord[] {
@@ -468,6 +545,15 @@ export class WebMapView implements PlatformView {
       { enableHighAccuracy: true, maximumAge: 5_000 },
     );
   }
+}
+
+/** A copy of an early press or wheel turn, to hand to the gestures once they are here. */
+function copyOfInput(e: Event): Event {
+  // The event itself serves as the copy's description: its fields are read by name.
+  if (e.type === "touchstart") return new TouchEvent(e.type, e as unknown as TouchEventInit);
+  if (e.type === "wheel") return new WheelEvent(e.type, e as WheelEvent);
+  if (e.type === "pointerdown") return new PointerEvent(e.type, e as PointerEvent);
+  return new MouseEvent(e.type, e as MouseEvent);
 }
 
 export interface WebMapSnapshot {
