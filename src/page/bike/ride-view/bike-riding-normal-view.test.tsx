@@ -118,6 +118,24 @@ describe("the ride clock", () => {
     expect(screen.getByText("01:11")).toBeTruthy();
   });
 
+  it.each([
+    ["only the ride time moved: its text shows it, the panel is not built", {}, false],
+    ["the cost changed as well: the panel is built", { cost: 600 }, true],
+  ])("a trip from the server where %s", async (_name, change, built) => {
+    await mountPanel({ duration: 58 });
+    const costBefore = document.querySelector(".main-amount span")?.textContent;
+    const builds = vi.spyOn(_BikeRidingNormalViewState.prototype, "build");
+    await reply({ cmd: "info", code: 200, message: "", data: tripJson({ duration: 130, ...change }) });
+    expect(screen.getByText("02:10")).toBeTruthy();
+    expect(builds.mock.calls.length > 0).toBe(built);
+    // The cost shown follows the server's.
+    const cost = document.querySelector(".main-amount span")?.textContent;
+    if (built) expect(cost).not.toBe(costBefore);
+    else expect(cost).toBe(costBefore);
+    await tick(1);
+    expect(screen.getByText("02:11")).toBeTruthy();
+  });
+
   it("shows the time and cost but no buttons for a status it does not know", async () => {
     await mountPanel({ status: "DONE" });
     expect(screen.getByText("骑行时间")).toBeTruthy();

@@ -181,7 +181,18 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
 
   updateCurrentTripInfo(data: unknown): void {
     const trip = readTrip(data);
-    if (trip) this.setState(() => (this.tripModel = trip));
+    if (trip) this.showTrip(trip);
+  }
+
+  /** A trip from the server; when only its ride time moved (most replies), the time's text shows it, no build. */
+  private showTrip(trip: OrderTripModel): void {
+    const rest = (t: OrderTripModel) => JSON.stringify({ ...t, duration: null });
+    if (rest(trip) !== rest(this.tripModel)) {
+      this.setState(() => (this.tripModel = trip));
+      return;
+    }
+    this.tripModel = trip;
+    for (const listener of [...this.tickListeners]) listener();
   }
 
   returnBikeResult(model: MessageModel): void {
