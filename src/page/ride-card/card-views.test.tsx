@@ -35,6 +35,9 @@ describe("a product's price texts", () => {
     [30, 30, null, null],
     [36, 30, null, "30"],
     [24, 30.5, "7.9折", "30.5"],
+    // The ratio's own double decides the rounding: 4.05 is held as 4.0499…, 0.35 as 0.3499….
+    [8.1, 20, "4折", "20"],
+    [0.7, 20, "0.3折", "20"],
     [5, 0, null, "0"],
     [5, null, null, null],
   ])("selling at %s of %s: tag %s, struck %s", (purchasePrice, originPrice, tag, struck) => {
