@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { keepWorld, rideCardAd, routeNames, seedSignedInRider, unpaidOrder } from "./support";
+import { keepWorld, rideCardAd, routeNames, seedSignedInRider, topEntry, unpaidOrder } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS and VITE_PAY_BRIDGE=sandbox (npm run test:e2e): WeChat payments are
 // completed, or cancelled, by the simulator's payment sandbox.
@@ -114,6 +114,26 @@ test("a purchase cancelled in WeChat buys nothing and leaves the sheet open for 
   expect(sim.pay.settled).toEqual([]);
   expect(activeCards(sim)).toHaveLength(before);
   await expect(page.locator(".my-card-entry")).toContainText(`${before}张可用`);
+});
+
+test("the purchase notice names the product's agreement and the operator, and its link opens customer service", async ({
+  page,
+  sim,
+}, testInfo) => {
+  await openShop(page, sim);
+  await page.getByRole("button", { name: "购卡须知" }).click();
+  await expect(topEntry(page).getByRole("heading", { name: "购买须知" })).toBeVisible();
+  const lines = page.locator(".buy-card-instructions .instruction-line");
+  await expect(lines).toHaveCount(16);
+  await expect(lines.nth(14)).toHaveText("(1)用户需遵守朗骑电单车用户协议要求；");
+  await expect(lines.nth(15)).toHaveText("(2)本权益由朗骑出行提供，有任何疑问请联系客服");
+  await lines.nth(15).scrollIntoViewIfNeeded();
+  await expect(topEntry(page)).toHaveAttribute("data-phase", "shown");
+  await page.screenshot({ path: testInfo.outputPath("purchase-notice.png") });
+  await lines.nth(15).getByRole("link", { name: "联系客服" }).click();
+  await expect(topEntry(page).getByRole("heading", { name: "客户服务" })).toBeVisible();
+  await page.goBack();
+  await expect(topEntry(page).getByRole("heading", { name: "购买须知" })).toBeVisible();
 });
 
 const ORDER_NO = "RO-E2E-CARD-1";
