@@ -4,9 +4,11 @@ import type { HttpFailureKind } from "./network-exception";
 
 export type QueryParams = Record<string, unknown> | null | undefined;
 
-/** Request options of a caller; only the photo upload passes any. */
+/** Request options of a caller. */
 export interface RequestOptions {
   headers?: Record<string, string>;
+  /** The caller tells the rider how the request ended (a read-back after a payment): no failure toast here. */
+  quiet?: boolean;
 }
 
 /** One request as the interceptor and the error completion see it. */
@@ -18,6 +20,8 @@ export interface HttpRequestInfo {
   params: QueryParams;
   data: unknown;
   headers: Record<string, string>;
+  /** See `RequestOptions.quiet`. */
+  quiet?: boolean;
 }
 
 /** A reply as received: the body decoded as JSON for a JSON content type, else kept as text. */

@@ -329,14 +329,16 @@ export class RequestUtil {
     });
   }
 
-  static queryWalletBalancer(): Result {
+  /** `quiet`: the caller tells the rider the outcome; a failure shows no toast of the request layer. */
+  static queryWalletBalancer({ quiet = false }: { quiet?: boolean } = {}): Result {
     const url = urlWith("ebike-account/app/v1/wallet/", userId(), "/balance");
-    return url ? HttpRequest.get(url) : refuse(BAD_PATH_VALUE);
+    return url ? HttpRequest.get(url, { options: { quiet } }) : refuse(BAD_PATH_VALUE);
   }
 
-  static queryAvailableRideCardCount(): Result {
+  static queryAvailableRideCardCount({ quiet = false }: { quiet?: boolean } = {}): Result {
     return HttpRequest.get(RequestUtil.getUrl("ebike-account/app/v1/customer/ride-cards/count"), {
       params: {},
+      options: { quiet },
     });
   }
 
@@ -346,9 +348,14 @@ export class RequestUtil {
     });
   }
 
-  static queryUserRideCards(pageNum: number, statuses: string[] | null): Result {
+  static queryUserRideCards(
+    pageNum: number,
+    statuses: readonly string[],
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Result {
     return HttpRequest.post(RequestUtil.getUrl("ebike-account/app/v1/customer/ride-cards"), {
       data: { userId: userId(), deviceType: 1, statuses, pageNum, pageSize: 20 },
+      options: { quiet },
     });
   }
 
