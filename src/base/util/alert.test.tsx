@@ -130,7 +130,11 @@ describe("Alert", () => {
     function clippingStyles(text: string) {
       const holder = screen.getByText(text);
       const styles: CSSStyleDeclaration[] = [];
-      for (let el: HTMLElement | null = holder; el && !el.classList.contains("nav-dialog"); el = el.parentElement)
+      for (
+        let el: HTMLElement | null = holder;
+        el && !el.classList.contains("nav-dialog");
+        el = el.parentElement
+      )
         styles.push(getComputedStyle(el));
       return { holder, styles };
     }
