@@ -210,6 +210,8 @@ const growingBox = {
 
 const wholeText = {
   textAlign: "center",
+  // A line break in the text ("<address>\n保存成功") starts a new line.
+  whiteSpace: "pre-line",
   overflowWrap: "anywhere",
   minHeight: 0,
   overflowY: "auto",
