@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { contrast, cssColour, regionPixels, shareContrasting, type Rgba } from "./pixels";
+import { contrast, cssColour, luminance, regionPixels, shareContrasting, type Rgba } from "./pixels";
 import {
   keepScreenshot,
   keepWorld,
@@ -23,7 +23,10 @@ test.afterEach(({ sim }) => {
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** Waits until every picture inside `scope` has loaded and been decoded. */
+/** A bundled picture, drawn as an image file or as inline SVG. */
+const picture = (scope: Locator) => scope.locator("img, svg").first();
+
+/** Waits until every picture file inside `scope` has loaded and been decoded. */
 async function picturesLoaded(scope: Locator) {
   await expect
     .poll(() =>
@@ -62,7 +65,7 @@ test("the shop, the rules sheet and my ride cards draw each card's badge as a pi
   await expect(shopBadges).toHaveText(["次卡", "次卡", "天卡", "次卡"]);
   await picturesLoaded(shopBadges);
   await keepScreenshot(page, "shop");
-  const inShop = await badgePictureShares(page, shopBadges, (b) => b.locator("img"));
+  const inShop = await badgePictureShares(page, shopBadges, picture);
   for (const { label, share } of inShop) expect(share, label).toBeGreaterThan(0.3);
 
   // The day card's rules, with its badge on the tile at the top of the sheet.
@@ -73,7 +76,7 @@ test("the shop, the rules sheet and my ride cards draw each card's badge as a pi
   await expect(sheetBadge).toHaveText("天卡");
   await picturesLoaded(sheetBadge);
   await keepScreenshot(page, "rules-sheet");
-  const [inSheet] = await badgePictureShares(page, sheetBadge, (b) => b.locator("img"));
+  const [inSheet] = await badgePictureShares(page, sheetBadge, picture);
   expect(inSheet.share).toBeGreaterThan(0.3);
 
   // The rider's own cards use the same picture on their red, gold and grey (spent) blocks.
@@ -86,7 +89,7 @@ test("the shop, the rules sheet and my ride cards draw each card's badge as a pi
   const blocks = kindBands.locator("xpath=..");
   await picturesLoaded(blocks);
   await keepScreenshot(page, "my-ride-cards");
-  const mine = await badgePictureShares(page, blocks, (b) => b.locator("img"));
+  const mine = await badgePictureShares(page, blocks, picture);
   expect(mine.length).toBeGreaterThan(1);
   for (const { label, share } of mine) expect(share, label).toBeGreaterThan(0.3);
 });
@@ -159,18 +162,26 @@ test("the fault report's scan page without a camera: a round back button, a torc
   // The camera's answer comes back asynchronously: give a light that would go on late the time to show.
   await page.waitForTimeout(300);
   await expect(torch).toHaveText("打开手电筒");
-  await expect(torch.locator("img")).toHaveAttribute("src", /scan_light_off/);
+  // The off picture is a dim disc; the lit one is white.
+  const icon = (await picture(torch).boundingBox())!;
+  const disc = await regionPixels(page, {
+    x: icon.x + icon.width * 0.18,
+    y: icon.y + icon.height * 0.45,
+    width: 3,
+    height: 3,
+  });
+  expect(luminance(disc.data.slice(0, 3))).toBeLessThan(0.2);
 
   // The back button is a round disc that stands out from the black page: lighter inside, black around it.
   const back = page.getByRole("button", { name: "返回" });
   const b = (await back.boundingBox())!;
   await expect(page.locator(".toast")).toHaveCount(0, { timeout: 4000 });
   await keepScreenshot(page, "scan-check-mode");
-  const disc = await regionPixels(page, { x: b.x + 4, y: b.y + b.height / 2 - 1, width: 3, height: 2 });
+  const inside = await regionPixels(page, { x: b.x + 4, y: b.y + b.height / 2 - 1, width: 3, height: 2 });
   const around = await regionPixels(page, { x: b.x - 4, y: b.y + b.height / 2 - 1, width: 2, height: 2 });
   const black: Rgba = [0, 0, 0, 255];
   expect(shareContrasting(around, black, 1.1)).toBe(0);
-  expect(shareContrasting(disc, black, 1.5)).toBe(1);
+  expect(shareContrasting(inside, black, 1.5)).toBe(1);
   // Its corners are outside the disc: the button is round, not a square.
   const corner = await regionPixels(page, { x: b.x + 1, y: b.y + 1, width: 1, height: 1 });
   expect(shareContrasting(corner, black, 1.1)).toBe(0);
@@ -296,7 +307,7 @@ test("on the ride map centred on the ridden bike, the pin's tip is on the bike's
   expect(Math.abs(needleLowest - cy)).toBeLessThanOrEqual(1.5);
 
   // The bubble's arrow stays above the pin, even at the top of its 15-point bounce, and so off the bike.
-  const pin = (await topEntry(page).locator(".map-center-sign img").boundingBox())!;
+  const pin = (await picture(topEntry(page).locator(".map-center-sign")).boundingBox())!;
   const b = (await bubble.boundingBox())!;
   const arrowTip = b.y + b.height + 4;
   expect(arrowTip).toBeLessThan(pin.y - 15);

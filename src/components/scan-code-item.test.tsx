@@ -156,10 +156,7 @@ describe("ScanCodeItem", () => {
 
   describe("the torch button shows what the camera did", () => {
     const torchButton = () => screen.getByRole("button", { name: /手电筒/ });
-    const looksLit = () => [
-      torchButton().textContent,
-      torchButton().querySelector("img")!.getAttribute("src")!.includes("scan_light_on"),
-    ];
+    const torchText = () => torchButton().textContent;
 
     it.each([
       ["a camera without a torch", (c: FakeQrScanBackend) => void (c.hasTorch = false)],
@@ -179,21 +176,21 @@ describe("ScanCodeItem", () => {
       });
       await mountScanner();
       await act(async () => void fireEvent.click(torchButton()));
-      expect(looksLit()).toEqual(["打开手电筒", false]);
+      expect(torchText()).toBe("打开手电筒");
     });
 
     it("goes back off when the camera closes, and a tap on the paused scanner lights nothing", async () => {
       const { controller, camera } = await mountScanner();
       await act(async () => void fireEvent.click(torchButton()));
-      expect(looksLit()).toEqual(["关闭手电筒", true]);
+      expect(torchText()).toBe("关闭手电筒");
       act(() => controller.pause());
       await settle();
       expect(camera.running).toBe(false);
-      expect(looksLit()).toEqual(["打开手电筒", false]);
+      expect(torchText()).toBe("打开手电筒");
       act(() => void vi.advanceTimersByTime(1000));
       await act(async () => void fireEvent.click(torchButton()));
       expect(camera.torch).toBe(false);
-      expect(looksLit()).toEqual(["打开手电筒", false]);
+      expect(torchText()).toBe("打开手电筒");
     });
   });
 
