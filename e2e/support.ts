@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { Trip } from "../sim/ride";
 import type { Simulator } from "../sim/server";
 import type { Json, World } from "../sim/world";
 import { test, expect } from "./fixtures";
@@ -228,4 +229,59 @@ export async function pickPhotoFile(
   await tile.click();
   if (viaSheet) await page.getByRole("button", { name: "相册选择" }).click();
   await (await chooser).setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: photo });
+}
+
+/** Waits until no page, dialog or sheet is still coming in or going: while one slides, the one below shows. */
+export async function transitionsDone(page: Page) {
+  await expect(
+    page.locator('.nav-entry[data-phase="entering"], .nav-entry[data-phase="exiting"]'),
+  ).toHaveCount(0);
+}
+
+/**
+ * A screenshot of the page kept with the test's results: written to its output folder and attached to its
+ * report, so a reviewer can look at what the rider saw.
+ */
+export async function keepScreenshot(page: Page, name: string): Promise<Buffer> {
+  await transitionsDone(page);
+  const info = test.info();
+  const path = info.outputPath(`${name}.png`);
+  const png = await page.screenshot({ path, animations: "disabled" });
+  await info.attach(name, { path, contentType: "image/png" });
+  return png;
+}
+
+/** Home with a signed-in rider loaded from the store, once the ride channel has sent its first "search". */
+export async function openHomeSignedIn(page: Page, sim: Simulator) {
+  await seedSignedInRider(page, sim);
+  await page.goto("/");
+  await expect.poll(() => sim.ride.commands()).toContain("search");
+}
+
+/** The cost objection form, reached from the pay screen that opens at start-up for an unpaid ride. */
+export async function openObjectionForm(page: Page, sim: Simulator) {
+  Object.assign(sim.world.orders[2], { isPaid: 0, payType: null });
+  await seedSignedInRider(page, sim);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+  await page.getByRole("button", { name: "费用如有异议，点击此处进行反馈" }).click();
+  await expect(page.getByRole("heading", { name: "费用异议" })).toBeVisible();
+}
+
+/** A trip already open on the bike, as if the rider had unlocked it two minutes ago (the flow resets it). */
+export function openTripOn(sim: Simulator, bikeNo: string): Trip {
+  const bike = sim.world.bikes.find((b) => b.bikeNo === bikeNo)!;
+  bike.bikeStatus = "USED";
+  const at = { lat: bike.lat as number, lng: bike.lng as number };
+  sim.ride.trip = {
+    tripId: "7009101",
+    tripNo: `TR-${bikeNo}`,
+    status: "RUN",
+    bikeNo,
+    startedAt: sim.ride.now() - 125_000,
+    ...{ startLat: at.lat, startLng: at.lng, bikeLat: at.lat, bikeLng: at.lng },
+    mileage: 0,
+    isSupportHelmet: 0,
+  };
+  return sim.ride.trip;
 }

@@ -43,11 +43,15 @@ function guardedTap(child: ReactNode, onTap: TapAction): () => void {
   };
 }
 
+// A ring only for keyboard focus, drawn inside the button: the rounded boxes around many buttons clip
+// anything outside.
 const buttonCss = `
 .my-btn{position:relative;display:flex;align-items:center;justify-content:center;padding:0;margin:0;border:none;
 font:inherit;color:inherit;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent;box-sizing:border-box}
 .my-btn::after{content:"";position:absolute;inset:0;pointer-events:none;background:transparent}
 .my-btn[data-highlight]:active::after{background:var(--my-btn-highlight)}
+.my-btn:focus:not(:focus-visible){outline:none}
+.my-btn:focus-visible{outline:2px solid #0091FF;outline-offset:-2px}
 `;
 
 function ButtonStyles(): ReactElement {

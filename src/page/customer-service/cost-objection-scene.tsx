@@ -191,17 +191,29 @@ export class _CostObjectionSceneState extends BaseWidgetState<CostObjectionScene
   getPositionButton(type: BaseModel, index: number): ReactNode {
     const on = type.selected;
     return (
-      <div key={type.id ?? index} className="objection-type" data-selected={on ? "true" : "false"}>
-        {MyButtons.ordinaryButton(
-          type.name ?? "",
-          { fontSize: px(12), color: on ? "#FFFFFF" : "#999999" },
+      <div
+        key={type.id ?? index}
+        className="objection-type"
+        data-selected={on ? "true" : "false"}
+        // The chips share one width; a name too long for it widens its own chip rather than touch the edge.
+        style={{ minWidth: px(105), height: px(32), flex: "none" }}
+      >
+        {MyButtons.textButton(
+          <span
+            style={{
+              fontSize: px(12),
+              color: on ? "#FFFFFF" : "#999999",
+              padding: `0 ${px(10)}px`,
+              whiteSpace: "nowrap",
+            }}
+          >
+            {type.name ?? ""}
+          </span>,
+          () => this.chooseType(type),
           {
-            width: px(105),
-            height: px(32),
             radius: px(16),
             backgroundColor: on ? "#FF4C46" : "#FFFFFF",
             sideColor: on ? "#FF4C46" : "#DDDDDD",
-            onPressed: () => this.chooseType(type),
           },
         )}
       </div>
