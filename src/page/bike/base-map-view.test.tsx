@@ -19,10 +19,19 @@ import { setDesignWidthScreen } from "../../test-support/screen-size";
 // A map of the base kind with the options the tests vary.
 class TestMap extends BaseMapView {
   constructor(
-    readonly opts: { ride?: boolean; onMapReady?: () => void; showOperate?: boolean } = {},
+    readonly opts: {
+      ride?: boolean;
+      onMapReady?: () => void;
+      onNoServiceArea?: () => void;
+      showOperate?: boolean;
+    } = {},
     readonly made: TestMapState[] = [],
   ) {
-    super({ showOperate: opts.showOperate ?? true, onMapReady: opts.onMapReady });
+    super({
+      showOperate: opts.showOperate ?? true,
+      onMapReady: opts.onMapReady,
+      onNoServiceArea: opts.onNoServiceArea,
+    });
   }
   createState(): TestMapState {
     const s = new TestMapState();
@@ -207,10 +216,15 @@ describe("map start and service area", () => {
   });
 
   it("shows that the area is not served when the lookup finds none, and tries again on the next position", async () => {
-    const state = await mountMap(new TestMap());
+    const noArea = vi.fn();
+    const ready = vi.fn();
+    const state = await mountMap(new TestMap({ onNoServiceArea: noArea, onMapReady: ready }));
     await answer("queryFenceInfoByBrand", ok(null));
     expect(screen.getByRole("status").textContent).toBe(`${AppEnv.appName}未在该区域运营`);
     expect(state.bAreaQueried).toBe(false);
+    // The screen learns it too, so a signed-in rider is not left waiting for an area that is not there.
+    expect(noArea).toHaveBeenCalledTimes(1);
+    expect(ready).not.toHaveBeenCalled();
 
     await native.emit("getUserCurrentLocation", { lat: 28.2, lng: 112.98 });
     await flush();

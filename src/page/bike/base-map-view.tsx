@@ -33,6 +33,8 @@ export const REQUERY_DISTANCE = 250;
 export interface BaseMapViewOptions {
   showOperate?: boolean;
   onMapReady?: () => void;
+  /** The lookup answered that no service area covers the rider's position. */
+  onNoServiceArea?: () => void;
   /** Reaches the state from outside (the ride screen's host). */
   stateKey?: GlobalKey<BaseMapViewState>;
 }
@@ -41,11 +43,13 @@ export interface BaseMapViewOptions {
 export abstract class BaseMapView {
   readonly showOperate: boolean;
   readonly onMapReady?: () => void;
+  readonly onNoServiceArea?: () => void;
   readonly stateKey?: GlobalKey<BaseMapViewState>;
 
   constructor(options: BaseMapViewOptions = {}) {
     this.showOperate = options.showOperate ?? false;
     this.onMapReady = options.onMapReady;
+    this.onNoServiceArea = options.onNoServiceArea;
     this.stateKey = options.stateKey;
   }
 
@@ -300,6 +304,7 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
             this.promptType = MapPromptType.none;
             this.promptText = `${AppEnv.appName}未在该区域运营`;
           });
+          this.widget.onNoServiceArea?.();
           return;
         }
         this.areaModel = area;
