@@ -11,6 +11,7 @@ import { GlobalInfo } from "../../common/global-info";
 import { AppEnv } from "../../common/app-config";
 import { MapCfg } from "../../common/map-cfg";
 import { Alert } from "../../base/util/alert";
+import { Toast } from "../../base/util/toast";
 import { LocationModel } from "../../manager/model/base/location-model";
 import { ServiceAreaModel } from "../../manager/model/base/service-area-model";
 import { MapViewController } from "../../components/map-view/map-view-controller";
@@ -468,6 +469,29 @@ describe("fences and bikes", () => {
     await vi.waitFor(() =>
       expect(lastOf("routePlan").args).toEqual([RIDER.lat, RIDER.lng, RIDER.lat + 0.002, RIDER.lng]),
     );
+  });
+});
+
+describe("no parking area near the rider", () => {
+  it.each([
+    ["no fence at all", []],
+    ["only a no-stop area", [fence("N2", MapCfg.fenceType4, 0.0001)]],
+  ])("a nearest-parking request answered with %s keeps the fences drawn and says so", async (_, near) => {
+    const toasts: string[] = [];
+    vi.spyOn(Toast, "showMsg").mockImplementation((text) => void toasts.push(text));
+    const state = await mountWithArea(new TestMap({ ride: true }));
+    await answer(
+      "getNearFenceByLoc",
+      ok([fence("P1", MapCfg.fenceType3, 0.01), fence("N1", MapCfg.fenceType4)]),
+    );
+    const deleted = native.argsOf("deleteElectronicFence").length;
+
+    state.queryNearFences(RIDER, { bRoutePark: true });
+    await answer("getNearFenceByLoc", ok(near));
+    await vi.waitFor(() => expect(toasts).toEqual(["附近500米内没有停车P点"]));
+    expect(state.fenceList.map((f) => f.id)).toEqual(["P1", "N1"]);
+    expect(native.argsOf("deleteElectronicFence")).toHaveLength(deleted);
+    expect(callsOf("routePlan")).toHaveLength(0);
   });
 });
 
