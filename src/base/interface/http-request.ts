@@ -59,8 +59,11 @@ export class HttpRequest {
     return HttpRequest._instance;
   }
 
-  static get(url: string, { params }: { params?: QueryParams } = {}): Promise<RequestResult> {
-    return HttpRequest.instance.send("GET", url, { params });
+  static get(
+    url: string,
+    { params, options }: { params?: QueryParams; options?: RequestOptions } = {},
+  ): Promise<RequestResult> {
+    return HttpRequest.instance.send("GET", url, { params, options });
   }
 
   static post(
@@ -158,6 +161,7 @@ export class HttpRequest {
       params: opts.params,
       data: opts.data,
       headers,
+      ownTokenRefusal: opts.options?.ownTokenRefusal,
     };
     return new Promise<RequestResult>((resolve, reject) => {
       // Every request ends, whatever one of its steps does: a step that throws (a hook, the refused-token
