@@ -162,6 +162,7 @@ export class HttpRequest {
       data: opts.data,
       headers,
       quiet: opts.options?.quiet === true,
+      ownTokenRefusal: opts.options?.ownTokenRefusal,
     };
     return new Promise<RequestResult>((resolve, reject) => {
       // Every request ends, whatever one of its steps does: a step that throws (a hook, the refused-token

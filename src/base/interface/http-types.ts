@@ -9,6 +9,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** The caller tells the rider how the request ended (a read-back after a payment): no failure toast here. */
   quiet?: boolean;
+  /** A refused token is the caller's to handle: no sign-out, no sign-in screen, no toast. */
+  ownTokenRefusal?: boolean;
 }
 
 /** One request as the interceptor and the error completion see it. */
@@ -22,6 +24,8 @@ export interface HttpRequestInfo {
   headers: Record<string, string>;
   /** See `RequestOptions.quiet`. */
   quiet?: boolean;
+  /** See `RequestOptions.ownTokenRefusal`. */
+  ownTokenRefusal?: boolean;
 }
 
 /** A reply as received: the body decoded as JSON for a JSON content type, else kept as text. */

@@ -56,7 +56,8 @@ export class RequestInterceptor {
       if (!failure.request.quiet) Toast.showMsg(exception.message === "" ? "未知错误" : exception.message);
       return failure;
     }
-    if (body.code === 401 || body.code === "401") await RequestInterceptor.signOutRefusedRider();
+    if ((body.code === 401 || body.code === "401") && !failure.request.ownTokenRefusal)
+      await RequestInterceptor.signOutRefusedRider();
     return failure;
   }
 

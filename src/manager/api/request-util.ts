@@ -218,8 +218,11 @@ export class RequestUtil {
     });
   }
 
-  static getUserInfo(): Result {
-    return HttpRequest.get(RequestUtil.getUrl("ebike-ride-user/api/v1/ride-user/auth/user"));
+  /** `ownTokenRefusal`: the caller handles a refused token itself (the log-off's read-back). */
+  static getUserInfo({ ownTokenRefusal = false }: { ownTokenRefusal?: boolean } = {}): Result {
+    return HttpRequest.get(RequestUtil.getUrl("ebike-ride-user/api/v1/ride-user/auth/user"), {
+      options: { ownTokenRefusal },
+    });
   }
 
   static queryLowestPerPriceOfRiding(): Result {
