@@ -5,6 +5,7 @@ import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
 import { MyButtons } from "../../base/util/my-buttons";
 import { LocalImage, MyCommons } from "../../base/util/my-commons";
+import { SendingState } from "../../base/util/sending-state";
 import { MySize, px } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
@@ -38,6 +39,7 @@ export class ParkingApplyScene extends BaseWidget {
 
 export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> {
   photos: ImageModel[] = [];
+  readonly sending = new SendingState();
   remarkController = new TextEditingController();
   remarkFocus = new FocusNode();
   readonly mapKey = new GlobalKey<ParkMapViewState>();
@@ -76,12 +78,21 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
     return this.photos.length > 0;
   }
 
-  async confirmOrder(): Promise<void> {
+  /** The tap on "提交": one application at a time, and none once the server took it. */
+  onConfirm(): Promise<void> {
+    return this.sending.run(
+      () => this.checkInput({ isToast: true }),
+      () => this.confirmOrder(),
+    );
+  }
+
+  /** Sends the application; answers whether the server took it. */
+  async confirmOrder(): Promise<boolean> {
     const { address, lat, lng } = this.applyLocation;
     // A place picked without coordinates cannot be proposed: there is nothing to put on the map.
     if (lat === null || lng === null) {
       Toast.showMsg("请选择申请位置");
-      return;
+      return false;
     }
     Alert.showLoading({ message: "正在提交" });
     let result: RequestResult;
@@ -89,12 +100,12 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
       result = await RequestUtil.applyPark(address, this.remarkController.text, this.photos, lat, lng);
     } catch {
       // Reported by the request layer (or the photo upload); the form stays and can be sent again.
-      return;
+      return false;
     }
     Alert.hide();
     if (!RequestUtil.checkSuccessCode(result)) {
       Toast.showMsg(result.message ?? "申请失败");
-      return;
+      return false;
     }
     Alert.showSuccess("申请成功");
     MyCommons.delayed(
@@ -103,6 +114,7 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
       },
       { milliseconds: APPLIED_CLOSE_MS },
     );
+    return true;
   }
 
   chooseApplyLocationView(): ReactNode {
@@ -166,13 +178,7 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
   }
 
   buildConfirmButton(): ReactNode {
-    return MyButtons.materialButton(
-      this.photos.length > 0,
-      () => {
-        if (this.checkInput({ isToast: true })) void this.confirmOrder();
-      },
-      { text: "提交" },
-    );
+    return MyButtons.materialButton(this.photos.length > 0, () => void this.onConfirm(), { text: "提交" });
   }
 
   editApplyContentView(): ReactNode {

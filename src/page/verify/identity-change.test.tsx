@@ -147,7 +147,9 @@ describe("the ID-already-bound sheet and the phone check", () => {
       ["https://files/front.jpg", "https://files/back.jpg"],
       "李四",
     ]);
-    expect(toasts).toContain("已提交审核");
+    // One message for the outcome: the success box, not the server's own text over it.
+    expect(document.body.textContent).toContain("提交成功");
+    expect(toasts).toEqual(["请输入原手机号后四位"]);
     await later(600);
     expect([nav.names(), reloads]).toEqual([["home_page_scene"], 1]);
     expect(consoleText.filter((l) => l.includes(PHONE))).toEqual([]);
