@@ -9,6 +9,7 @@ import { SendingState } from "../../base/util/sending-state";
 import { MySize, px } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
+import { InputCount } from "../../components/input-count";
 import { FocusNode, InputText, TextEditingController } from "../../components/input-text";
 import { TakePhotos } from "../../components/photo-tiles/take-photos";
 import { RequestUtil } from "../../manager/api/request-util";
@@ -231,12 +232,11 @@ export class _CostObjectionSceneState extends BaseWidgetState<CostObjectionScene
           textStyle={{ fontSize: px(14), alignSelf: "stretch", paddingTop: px(8) }}
           onChanged={() => this.setState()}
         />
-        <span
+        <InputCount
           className="objection-reason-count"
-          style={{ alignSelf: "flex-end", fontSize: px(12), color: "#999999", marginTop: px(4) }}
-        >
-          {`${Array.from(this.reasonController.text).length}/${OBJECTION_REASON_MAX}`}
-        </span>
+          text={this.reasonController.text}
+          max={OBJECTION_REASON_MAX}
+        />
       </div>
     );
   }

@@ -9,6 +9,7 @@ import { SendingState } from "../../base/util/sending-state";
 import { MySize, px } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
+import { InputCount } from "../../components/input-count";
 import { FocusNode, InputText, TextEditingController } from "../../components/input-text";
 import { TakePhotos } from "../../components/photo-tiles/take-photos";
 import { RequestUtil } from "../../manager/api/request-util";
@@ -149,16 +150,20 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
 
   getProblemInput(): ReactNode {
     return (
-      <InputText
-        controller={this.remarkController}
-        focusNode={this.remarkFocus}
-        hintText="请具体描述还车点信息"
-        keyboardType="multiline"
-        maxLines={null}
-        height={px(72)}
-        maxLength={PARK_REMARK_MAX}
-        textStyle={{ fontSize: px(14) }}
-      />
+      <div style={{ display: "flex", flexDirection: "column" }}>
+        <InputText
+          controller={this.remarkController}
+          focusNode={this.remarkFocus}
+          hintText="请具体描述还车点信息"
+          keyboardType="multiline"
+          maxLines={null}
+          height={px(72)}
+          maxLength={PARK_REMARK_MAX}
+          textStyle={{ fontSize: px(14) }}
+          onChanged={() => this.setState()}
+        />
+        <InputCount className="park-remark-count" text={this.remarkController.text} max={PARK_REMARK_MAX} />
+      </div>
     );
   }
 
