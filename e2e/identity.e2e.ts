@@ -10,6 +10,7 @@ import {
   routeNames,
   seedSignedInRider,
   storedPhotoSizes,
+  storedPhotos,
   tapSendWhileUploading,
   topEntry,
 } from "./support";
@@ -215,7 +216,7 @@ test("a change request sent while the back photo uploads, tapped again 1 s later
 
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
   expect(sim.log.of(UPLOAD).length).toBe(1);
-  const stored = [...sim.world.files.values()].filter((f) => !before.has(f.key)).map((f) => f.url);
+  const stored = storedPhotos(sim, before).map((f) => f.url);
   expect(storedPhotoSizes(sim, before)).toEqual([
     { width: 750, height: 1125 },
     { width: 750, height: 1125 },

@@ -11,6 +11,7 @@ import {
   seedSignedInRider,
   seedStore,
   storedPhotoSizes,
+  storedPhotos,
   topEntry,
   unpaidOrder,
 } from "./support";
@@ -253,7 +254,7 @@ test("two avatar picks in a row, the first uploaded last: the second photo becom
   await expect.poll(() => sim.log.of(modify).length).toBe(1);
   await page.waitForTimeout(300);
 
-  const [first, second] = [...sim.world.files.values()].filter((f) => !before.has(f.key));
+  const [first, second] = storedPhotos(sim, before);
   expect(storedPhotoSizes(sim, before)).toEqual([
     { width: 750, height: 1125 },
     { width: 1620, height: 1080 },

@@ -7,6 +7,7 @@ import {
   recordToasts,
   seedSignedInRider,
   storedPhotoSizes,
+  storedPhotos,
   tapSendWhileUploading,
 } from "./support";
 
@@ -117,7 +118,7 @@ test("an objection sent while its photo uploads, tapped again 1 s later and unde
 
   expect(sim.log.of(UPLOAD).length).toBe(1);
   expect(storedPhotoSizes(sim, before)).toEqual([{ width: 750, height: 1125 }]);
-  const [photo] = [...sim.world.files.values()].filter((f) => !before.has(f.key));
+  const [photo] = storedPhotos(sim, before);
   expect(sim.world.objections).toEqual([
     expect.objectContaining({ orderNo: order.orderNo, objectionType: "DISPATCH_FEE", imageUrlList: [photo.url] }),
   ]);

@@ -11,6 +11,7 @@ import {
   routeNames,
   seedSignedInRider,
   storedPhotoSizes,
+  storedPhotos,
   tapSendWhileUploading,
   topEntry,
 } from "./support";
@@ -204,7 +205,7 @@ test("an application sent while its photo uploads, tapped again 1 s later and af
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
   expect(sim.log.of(UPLOAD).length).toBe(1);
   expect(storedPhotoSizes(sim, before)).toEqual([{ width: 750, height: 1125 }]);
-  const [photo] = [...sim.world.files.values()].filter((f) => !before.has(f.key));
+  const [photo] = storedPhotos(sim, before);
   expect(sim.world.parkApplications).toEqual([
     expect.objectContaining({ applyRemark: "公交站旁", imageUrlList: [photo.url] }),
   ]);

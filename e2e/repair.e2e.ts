@@ -9,6 +9,7 @@ import {
   routeNames,
   seedSignedInRider,
   storedPhotoSizes,
+  storedPhotos,
   tapSendWhileUploading,
 } from "./support";
 
@@ -192,7 +193,7 @@ test("a report sent while its photo uploads, tapped again 1 s later and after æŠ
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
   expect(sim.log.of(UPLOAD).length).toBe(1);
   expect(storedPhotoSizes(sim, before)).toEqual([{ width: 750, height: 1125 }]);
-  const [photo] = [...sim.world.files.values()].filter((f) => !before.has(f.key));
+  const [photo] = storedPhotos(sim, before);
   expect(sim.world.repairReports).toEqual([expect.objectContaining({ bikeNo: "8800000007", imageUrlList: [photo.url] })]);
   expect(sim.log.of(REPORT)).toHaveLength(1);
 });

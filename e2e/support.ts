@@ -242,9 +242,14 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error("no frame header");
 }
 
-/** The sizes of the photos the simulator stored since `before` (its file keys then), in upload order. */
+/** The photos the simulator stored since `before` (its file keys then), in upload order. */
+export function storedPhotos(sim: Simulator, before: Set<string>) {
+  return [...sim.world.files.values()].filter((f) => !before.has(f.key));
+}
+
+/** The pixel sizes of those photos. */
 export function storedPhotoSizes(sim: Simulator, before: Set<string>) {
-  return [...sim.world.files.values()].filter((f) => !before.has(f.key)).map((f) => jpegSize(Buffer.from(f.bytes)));
+  return storedPhotos(sim, before).map((f) => jpegSize(Buffer.from(f.bytes)));
 }
 
 /**
