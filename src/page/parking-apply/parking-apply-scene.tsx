@@ -109,9 +109,11 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
       return false;
     }
     Alert.showSuccess("申请成功");
+    // This page closes, not whatever lies on top by then (the place search, opened in the meantime).
+    const route = this.context.route;
     MyCommons.delayed(
       () => {
-        if (this.mounted) MyNavigator.pop();
+        if (route?.isActive) route.navigator?.removeRoute(route);
       },
       { milliseconds: APPLIED_CLOSE_MS },
     );
