@@ -12,6 +12,8 @@ keepWorld({ world: ["userCards", "coupons", "rechargeRecords", "rideCardRecords"
 
 test.beforeEach(({ sim }) => {
   sim.control.reset();
+  // The worker's simulator has served earlier flows: only this flow's requests count.
+  sim.log.clear();
 });
 
 /** Home with the signed-in rider loaded, then the screen through the personal centre. */

@@ -285,3 +285,54 @@ export function openTripOn(sim: Simulator, bikeNo: string): Trip {
   };
   return sim.ride.trip;
 }
+
+/** Width and height from a JPEG's frame header. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let i = 2;
+  while (i < bytes.length) {
+    const marker = bytes[i + 1];
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  throw new Error("no frame header");
+}
+
+/** The photos the simulator stored since `before` (its file keys then), in upload order. */
+export function storedPhotos(sim: Simulator, before: Set<string>) {
+  return [...sim.world.files.values()].filter((f) => !before.has(f.key));
+}
+
+/** The pixel sizes of those photos. */
+export function storedPhotoSizes(sim: Simulator, before: Set<string>) {
+  return storedPhotos(sim, before).map((f) => jpegSize(Buffer.from(f.bytes)));
+}
+
+/**
+ * Taps a form's send button as a hurried rider does, by touch where it lies: at once while a photo is still
+ * uploading, again 1 s later, and once more after the success box has gone but before the page closes. The
+ * caller installs Playwright's clock before the page loads, lets the photo's upload answer within the first
+ * second (its reply closes the loading box, so the second tap reaches the button) and holds the form's own
+ * answer back for 3 s: the clock stops before that answer, so the last tap lands 520 ms after the success box
+ * opened, and the page runs on when `closeAfterMs` more is let pass.
+ */
+export async function tapSendWhileUploading(
+  page: Page,
+  button: ReturnType<Page["locator"]>,
+  { success, closeAfterMs }: { success: ReturnType<Page["locator"]>; closeAfterMs: number },
+) {
+  const box = (await button.boundingBox())!;
+  const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole("progressbar", { name: "上传中" }).first()).toBeVisible();
+  await tap();
+  await page.waitForTimeout(1000);
+  await tap();
+  // Past the button's own repeat-tap guard, so only the form's sending state can stop the last tap.
+  await page.waitForTimeout(1100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  await expect(success.first()).toBeVisible({ timeout: 15_000 });
+  await page.clock.runFor(520);
+  await tap();
+  await page.clock.runFor(closeAfterMs);
+  await page.clock.resume();
+}

@@ -144,6 +144,43 @@ describe("the profile", () => {
     expect(GlobalInfo.userInfo!.avatar).toBe("https://files.example/a.jpg");
   });
 
+  it("the last pick wins: an older pick uploaded late is not saved, and saves go one after the other", async () => {
+    const replies: Array<(r: RequestResult) => void> = [];
+    vi.mocked(RequestUtil.modifyUserInfo).mockImplementation(
+      () => new Promise<RequestResult>((resolve) => replies.push(resolve)),
+    );
+    const nav = await open(new MineInfoScene());
+    const { state } = nav.navigator.currentRoute!.content as unknown as { state: _MineInfoSceneState };
+    const pick = () => {
+      const photo = new ImageModel({ file: new Blob() });
+      void state.onPhoto(photo);
+      return photo;
+    };
+    const uploaded = (photo: ImageModel, url: string) => {
+      photo.url = url;
+      return state.onPhoto(photo);
+    };
+    const sent = () => vi.mocked(RequestUtil.modifyUserInfo).mock.calls.map((c) => c[0]);
+
+    const a = pick();
+    void uploaded(a, "https://files.example/a.jpg");
+    await flush();
+    // A second pick while the first is being saved: its save waits for the first answer.
+    const b = pick();
+    const c = pick();
+    void uploaded(b, "https://files.example/b.jpg");
+    void uploaded(c, "https://files.example/c.jpg");
+    await flush();
+    expect(sent()).toEqual(["https://files.example/a.jpg"]);
+    await act(async () => replies[0](envelope(200)));
+    await flush();
+    // b was overtaken by c before its turn came.
+    expect(sent()).toEqual(["https://files.example/a.jpg", "https://files.example/c.jpg"]);
+    await act(async () => replies[1](envelope(200)));
+    await flush();
+    expect(GlobalInfo.userInfo!.avatar).toBe("https://files.example/c.jpg");
+  });
+
   it("keeps the old avatar when the save is refused", async () => {
     vi.mocked(RequestUtil.modifyUserInfo).mockResolvedValue(envelope(500, null, null));
     const nav = await open(new MineInfoScene());

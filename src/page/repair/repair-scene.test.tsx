@@ -110,6 +110,12 @@ describe("fault report: tiles and parts", () => {
   });
 
   it("keeps parts selected across tiles, ticks their tiles, and reports them in the order chosen", async () => {
+    // Each report is refused, so the form stays and goes again with the changed parts.
+    vi.mocked(RequestUtil.reportRepairBike).mockImplementation(async (...args) => {
+      reports.push([args[0], args[1], args[2], (args[3] ?? []).map((p: BaseModel) => p.id)]);
+      Alert.hide();
+      return envelope(null, 500, "稍后再试");
+    });
     await open("8800000001");
     fireEvent.click(tile("A"));
     fireEvent.click(partButton("刹车"));
