@@ -1,7 +1,15 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { drawnPhoto, keepWorld, openScanPage, recordToasts, routeNames, seedSignedInRider } from "./support";
+import {
+  afterTapGuard,
+  drawnPhoto,
+  keepWorld,
+  openScanPage,
+  recordToasts,
+  routeNames,
+  seedSignedInRider,
+} from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (npm run test:e2e).
 
@@ -69,6 +77,7 @@ test("a fault report from the scan result carries the bike, the parts in the ord
 
   const before = new Set(sim.world.files.keys());
   await takePhoto(page, await drawnPhoto(page, "#264653"));
+  await afterTapGuard(page);
   await takePhoto(page, await drawnPhoto(page, "#f4a261"));
   await expect(page.getByRole("button", { name: "查看照片" })).toHaveCount(2);
   await expect(page.getByRole("progressbar", { name: "上传中" })).toHaveCount(0);
