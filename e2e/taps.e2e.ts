@@ -187,3 +187,32 @@ test("a screen whose drawing throws shows a panel with a way back, and the app g
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
   await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
 });
+
+test("from the moment the scan result comes in, home and its quick actions are out of the accessibility tree", async ({
+  page,
+  sim,
+}) => {
+  await freshHome(page, sim);
+  // How home stands in the first frame that holds the scan result, while it is still sliding in.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __homeUnderResult: string[] }).__homeUnderResult = seen;
+    new MutationObserver(() => {
+      const result = document.querySelector(".scan-result-scene")?.closest(".nav-entry");
+      if (!result || seen.length > 0) return;
+      const home = document.querySelector('[data-route="home_page_scene"]')!;
+      seen.push(
+        `${result.getAttribute("data-phase")} aria-hidden=${home.getAttribute("aria-hidden")} inert=${home.hasAttribute("inert")}`,
+      );
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await typedScanResult(page, BIKE_OK);
+  expect(
+    await page.evaluate(() => (window as unknown as { __homeUnderResult: string[] }).__homeUnderResult),
+  ).toEqual(["entering aria-hidden=true inert=true"]);
+  // Only the scan result's own controls are there to find: its 车辆报修, not home's quick action of that name.
+  await expect(page.getByRole("button", { name: "车辆报修" })).toHaveCount(1);
+  await expect(page.locator(".scan-result-scene").getByRole("button", { name: "车辆报修" })).toHaveCount(1);
+  for (const quickAction of ["输入开锁", "扫码用车"])
+    await expect(page.getByRole("button", { name: quickAction })).toHaveCount(0);
+});
