@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { openPersonalCentre, recordToasts, routeNames, seedStore } from "./support";
+import { entryCameIn, openPersonalCentre, recordToasts, routeNames, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__riderNavigation lists the routes on the stack. The settings
 // are opened as a rider opens them, from the personal centre. Values are seeded the way the
@@ -178,6 +178,7 @@ test("the consent dialog's agreement opens in the web page, follows a link, and 
   await expect(page.getByRole("heading", { name: "朗骑出行用户协议" })).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   const frame = page.frameLocator("iframe");
+  await entryCameIn(page);
   await frame.getByRole("link", { name: "查看隐私政策" }).click();
   await expect(page.getByRole("heading", { name: "朗骑出行隐私政策" })).toBeVisible();
 

@@ -3,6 +3,7 @@ import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
 import {
   drawnPhoto,
+  afterTapGuard,
   keepWorld,
   photoJpeg,
   pickPhotoFile,
@@ -132,9 +133,11 @@ test("wrong last digits use up the tries, also across visits; then only the ID p
 
   // Back to the sheet and in again: the tries left are those of this run, not a fresh three.
   await topEntry(page).getByRole("button", { name: "返回" }).click();
+  await afterTapGuard(page);
   await sheet.getByRole("button", { name: "是我的手机号，申请换号" }).click();
   await checkDigits(page, "1111");
   await expect.poll(toasts).toContain("验证失败！还有1次机会");
+  await afterTapGuard(page);
   await checkDigits(page, "2222");
   await expect.poll(toasts).toContain("验证失败！");
 

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
 import {
+  afterTapGuard,
   drawnPhoto,
   keepWorld,
   openPersonalCentre,
@@ -200,6 +201,7 @@ test("a new nickname and avatar reach the simulator and show on the personal cen
   // The current nickname cannot be saved again: nothing is sent.
   await page.getByRole("button", { name: "保存" }).click();
   await field.fill("夜骑的猫");
+  await afterTapGuard(page);
   await page.getByRole("button", { name: "保存" }).click();
   await expect(page.getByText("保存成功")).toBeVisible();
   await expect(page.getByRole("heading", { name: "个人资料" })).toBeVisible();

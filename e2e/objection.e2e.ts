@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
 import {
+  afterTapGuard,
   drawnPhoto,
   keepWorld,
   recordToasts,
@@ -63,6 +64,7 @@ test("an objection from the pay screen's row goes with its type, text and two ph
   await expect(page.locator(".objection-reason-count")).toHaveText("13/100");
   const before = new Set(sim.world.files.keys());
   await addFromAlbum(page, await drawnPhoto(page, "#2a9d8f"), "a.jpg");
+  await afterTapGuard(page);
   await addFromAlbum(page, await drawnPhoto(page, "#e76f51"), "b.jpg");
   await expect(page.getByRole("button", { name: "查看照片" })).toHaveCount(2);
   await expect(page.getByRole("progressbar", { name: "上传中" })).toHaveCount(0);

@@ -5,6 +5,8 @@ import { test, expect } from "./fixtures";
 import {
   drawnPhoto,
   keepWorld,
+  afterTapGuard,
+  entryCameIn,
   mapSnapshot,
   photoJpeg,
   pickPhotoFile,
@@ -51,6 +53,8 @@ async function openApplication(page: Page, sim: Simulator) {
 const addressRow = (page: Page) => topEntry(page).getByRole("button", { name: "申请位置" });
 
 async function dragMap(page: Page, dx: number, dy: number) {
+  // A raw gesture gets no wait from Playwright for the page to take input.
+  await entryCameIn(page);
   const box = (await topEntry(page).locator(".web-map-host").boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -124,6 +128,7 @@ test("an application at a dragged map centre reaches the simulator with its addr
   const before = new Set(sim.world.files.keys());
   await addPhoto(page);
   await topEntry(page).getByPlaceholder("请具体描述还车点信息").fill("路口东侧人行道很宽");
+  await afterTapGuard(page);
   await topEntry(page).getByRole("button", { name: "提交" }).click();
   await expect(page.getByText("申请成功")).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
@@ -150,6 +155,7 @@ test("a place picked in the search keeps its own address and coordinates after t
   await addressRow(page).click();
   await expect(page.getByRole("heading", { name: "搜索位置" })).toBeVisible();
   const picker = page.frameLocator('iframe[title="搜索位置"]');
+  await entryCameIn(page);
   await picker.getByRole("button", { name: "选择" }).nth(1).click();
 
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", "parking_apply_scene"]);

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
 import {
+  afterTapGuard,
   drawnPhoto,
   keepWorld,
   openScanPage,
@@ -82,6 +83,7 @@ test("a fault report from the scan result carries the bike, the parts in the ord
 
   const before = new Set(sim.world.files.keys());
   await takePhoto(page, await drawnPhoto(page, "#264653"));
+  await afterTapGuard(page);
   await takePhoto(page, await drawnPhoto(page, "#f4a261"));
   await expect(page.getByRole("button", { name: "查看照片" })).toHaveCount(2);
   await expect(page.getByRole("progressbar", { name: "上传中" })).toHaveCount(0);

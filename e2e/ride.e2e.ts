@@ -4,6 +4,7 @@ import type { Trip } from "../sim/ride";
 import { test, expect } from "./fixtures";
 import { regionPixels } from "./pixels";
 import {
+  afterTapGuard,
   keepWorld,
   mapSnapshot,
   openScanPage,
@@ -211,6 +212,8 @@ test.describe("in a parking area", () => {
     const ordersBefore = sim.world.orders.length;
     // A ride of 20 minutes and some seconds: 2 yuan for the first 15 minutes, 1.5 for the next block.
     sim.ride.trip!.startedAt = sim.ride.now() - 20 * 60_000 - 300;
+    // 立即还车 takes the place of 继续行程, and with it that button's guard.
+    await afterTapGuard(page);
     await page.getByRole("button", { name: "立即还车" }).click();
     await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
     expect(sim.ride.trip).toBeNull();
@@ -557,6 +560,7 @@ test.describe("replies that go missing or come unasked", () => {
         await expect.poll(() => count(sim, "search")).toBeGreaterThan(1);
         await expect(page.getByText("骑行时间")).toBeVisible();
         await expectOneRideScreen(page);
+        await afterTapGuard(page);
         await page.getByRole("button", { name: "立即还车" }).click();
         await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
         await expect(page.getByRole("button", { name: "支付3.5元" })).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { Trip } from "../sim/ride";
 import type { Simulator } from "../sim/server";
 import type { Json, World } from "../sim/world";
@@ -335,4 +335,61 @@ export async function tapSendWhileUploading(
   await tap();
   await page.clock.runFor(closeAfterMs);
   await page.clock.resume();
+}
+
+/**
+ * Touch taps at the middle of the control, `gapMs` apart as the finger makes them (each touch lasting 50 ms).
+ * Every touch carries the time it was made, as a phone's do: a page busy drawing may handle one late, yet knows
+ * when it came, and the flow's own round trips do not stretch the gaps.
+ */
+export async function touchTaps(
+  page: Page,
+  control: Locator,
+  { gapMs, count = 2 }: { gapMs: number; count?: number },
+) {
+  const box = await control.boundingBox();
+  if (!box) throw new Error("the control to tap is not on screen");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() + 20;
+  const taps: Promise<void>[] = [];
+  for (let i = 0; i < count; i++) {
+    const at = start + i * gapMs;
+    const wait = at - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    taps.push(
+      (async () => {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchStart",
+          touchPoints: [point],
+          timestamp: at / 1000,
+        });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchEnd",
+          touchPoints: [],
+          timestamp: (at + 50) / 1000,
+        });
+      })(),
+    );
+  }
+  await Promise.all(taps);
+  await cdp.detach();
+}
+
+/**
+ * A button ignores taps for a second after one (the repeat-tap guard of the e2e build) and keeps that guard when
+ * it is drawn anew, so a double tap never acts twice. A flow that taps the same button again on purpose (after
+ * mending the form, or once the button has changed its label) first lets the second pass, as a rider does.
+ */
+export async function afterTapGuard(page: Page) {
+  await page.waitForTimeout(1000);
+}
+
+/**
+ * Waits until the entry on top has come in: until then no tap reaches any page. Needed only where Playwright's
+ * own wait for a control to take taps does not see the app's shield (inside a frame).
+ */
+export async function entryCameIn(page: Page) {
+  await expect(page.locator(".nav-tap-shield")).toHaveCount(0);
 }

@@ -11,6 +11,7 @@ import { SizeUtil } from "../../base/util/size-util";
 import { setDeviceInfo } from "../../common/global-info";
 import type { ImageModel } from "../../manager/model/base/image-model";
 import type { DeviceInfoMap } from "../../base/util/my-commons";
+import { afterTapGuard } from "../../test-support/tap-guard";
 
 interface Pending {
   file: Blob;
@@ -73,7 +74,10 @@ describe("TakePhotos", () => {
     const list: ImageModel[] = [];
     const onChanged = vi.fn();
     render(<TakePhotos images={list} maxCount={3} bCanGallery={false} onChanged={onChanged} />);
-    for (let i = 0; i < 3; i++) await pickVia("添加照片");
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await afterTapGuard();
+      await pickVia("添加照片");
+    }
     expect(photoTiles()).toHaveLength(3);
     expect(addTiles()).toHaveLength(0);
     // The grid adds to the form's own list.
@@ -88,7 +92,10 @@ describe("TakePhotos", () => {
   it("shows the ring until the upload answers, and reads every form of answer", async () => {
     const list: ImageModel[] = [];
     render(<TakePhotos images={list} maxCount={8} bCanGallery={false} />);
-    for (let i = 0; i < 3; i++) await pickVia("添加照片");
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await afterTapGuard();
+      await pickVia("添加照片");
+    }
     expect(rings()).toHaveLength(3);
     expect(uploads).toHaveLength(3);
     await uploads[0].answer({ fileId: 12, fileUrl: "https://files.example.com/a.jpg" });

@@ -9,7 +9,6 @@ import type { StreamSubscription } from "../../manager/api/web-socket-util";
 import type { MessageModel } from "../../manager/model/base/message-model";
 import { QrScanController } from "../../platform/qr-scanner";
 import type { NavigatorObserver } from "../../toolkit/navigator";
-import { setChangeBikeOpener } from "../bike/change-bike";
 import { InputCodeSheet } from "./input-code-sheet";
 import { ScanRequest, type OnScanResult } from "./scan-request";
 
@@ -216,6 +215,3 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
     );
   }
 }
-
-// "换一辆" on the bike panels of a scan result puts a fresh scan page in its place.
-setChangeBikeOpener(() => MyNavigator.pushReplacement(new ScanBikeScene({ bScanBike: true })));
