@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { openPersonalCentre, recordToasts, routeNames, seedStore } from "./support";
+import { entryCameIn, openPersonalCentre, recordToasts, routeNames, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__riderNavigation lists the routes on the stack. The settings
 // are opened as a rider opens them, from the personal centre. Values are seeded the way the
@@ -178,6 +178,7 @@ test("the consent dialog's agreement opens in the web page, follows a link, and 
   await expect(page.getByRole("heading", { name: "朗骑出行用户协议" })).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
   const frame = page.frameLocator("iframe");
+  await entryCameIn(page);
   await frame.getByRole("link", { name: "查看隐私政策" }).click();
   await expect(page.getByRole("heading", { name: "朗骑出行隐私政策" })).toBeVisible();
 
@@ -188,4 +189,58 @@ test("the consent dialog's agreement opens in the web page, follows a link, and 
   expect(await stored(page, "agree_privacy")).toBeNull();
   await page.getByRole("button", { name: "同意", exact: true }).click();
   await expect.poll(() => stored(page, "agree_privacy")).toBe("b:true");
+});
+
+test("a log-off the server carried out but answered too late: the rider read back is gone, so the app signs out as after a success", async ({
+  page,
+  sim,
+}) => {
+  const tokens = new Set(sim.world.tokens);
+  try {
+    const toasts = await recordToasts(page);
+    await page.clock.install();
+    await seedStore(page, signedInRider(sim));
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
+    await expect.poll(() => sim.ride.openConnections).toBe(1);
+    expect(sim.world.orders.every((o) => o.isPaid === 1)).toBe(true);
+
+    await openPersonalCentre(page);
+    await page.locator(".mine-scene").getByRole("button", { name: /设置/ }).click();
+    await page.getByRole("button", { name: "账号与安全" }).click();
+    await page.getByRole("button", { name: /注销账号/ }).click();
+    await page.getByRole("button", { name: "已阅读并申请注销" }).click();
+    // The server closes the account at once; its answer would come only after 35 s.
+    sim.control.next(
+      "ebike-ride-user/api/v1/ride-user/auth/log-off",
+      { fromWorld: true, delayMs: 35_000 },
+      { method: "PUT" },
+    );
+    sim.log.clear();
+    await page
+      .getByRole("alertdialog", { name: "确认注销账号？" })
+      .getByRole("button", { name: "注销" })
+      .click();
+    await expect.poll(() => sim.world.tokens.size).toBe(0);
+
+    // The connection gives up after 30 s; the rider is read back, and the server no longer knows the token.
+    await page.clock.runFor(30_000);
+    await expect(page.getByText("注销成功")).toBeVisible();
+    await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+    expect(sim.log.of("ebike-ride-user/api/v1/ride-user/auth/user")).toHaveLength(1);
+    expect(await stored(page, "token")).toBeNull();
+    expect(await stored(page, "login_info")).toBeNull();
+    await expect.poll(() => sim.ride.openConnections).toBe(0);
+    await expect(page.getByRole("button", { name: "登录/注册" })).toBeVisible();
+    await expect(page.getByRole("alertdialog", { name: "注销失败" })).toHaveCount(0);
+    expect(await toasts()).not.toContain("登录已失效，请重新登录");
+
+    // The next start finds nobody signed in, and says nothing of an ended sign-in.
+    await page.reload();
+    await expect(page.getByRole("button", { name: "登录/注册" })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await toasts()).not.toContain("登录已失效，请重新登录");
+  } finally {
+    for (const t of tokens) sim.world.tokens.add(t);
+  }
 });

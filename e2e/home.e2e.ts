@@ -1,6 +1,14 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { keepWorld, mapSnapshot, routeNames, seedSignedInRider, seedStore } from "./support";
+import {
+  keepWorld,
+  mapSnapshot,
+  recordToasts,
+  routeNames,
+  seedSignedInRider,
+  seedStore,
+  topEntry,
+} from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__webMapViews reads what the browser map has drawn, and
 // window.__riderNavigation lists the routes on the stack.
@@ -251,4 +259,39 @@ test("a map card laid out late (no height when its map was made) draws everythin
   await page.waitForTimeout(1000);
   await page.evaluate(() => document.getElementById("squash-card")?.remove());
   await expectCardDrawn(page);
+});
+
+test.describe("outside every service area", () => {
+  // Beijing: far from the simulator's only service area in Changsha.
+  test.use({ geolocation: { latitude: 39.9087, longitude: 116.3975 } });
+
+  test("a signed-in rider is loaded and told that there is no service area here, by the page, the button and its tap", async ({
+    page,
+    sim,
+  }) => {
+    const toasts = await recordToasts(page);
+    sim.log.clear();
+    await seedSignedInRider(page, sim);
+    await page.goto("/");
+    const noArea = "朗骑出行未在该区域运营";
+
+    // The rider is loaded; the no-service page follows, and Back leaves it.
+    await expect(page.getByRole("heading", { name: "获取用车资格" })).toBeVisible();
+    expect(sim.log.of("ebike-ride-user/api/v1/ride-user/auth/user")).toHaveLength(1);
+    await expect(topEntry(page).getByText(noArea)).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+
+    const button = page.getByRole("button", { name: noArea });
+    await expect(button).toBeVisible();
+    await expect(page.getByText("正在获取用户信息")).toHaveCount(0);
+    // The page that left has slid away.
+    await expect(page.locator(".nav-entry")).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath("home-no-area.png") });
+    await button.click();
+    await expect.poll(toasts).toContain(noArea);
+    expect(await routeNames(page)).toEqual(["home_page_scene"]);
+    // Nothing is scanned or asked over the ride channel without an area.
+    expect(sim.ride.commands()).toEqual([]);
+  });
 });

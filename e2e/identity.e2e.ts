@@ -2,12 +2,17 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
 import {
+  drawnPhoto,
+  afterTapGuard,
   keepWorld,
   photoJpeg,
   pickPhotoFile,
   recordToasts,
   routeNames,
   seedSignedInRider,
+  storedPhotoSizes,
+  storedPhotos,
+  tapSendWhileUploading,
   topEntry,
 } from "./support";
 
@@ -16,8 +21,10 @@ import {
 const ID_CARD = "ebike-member/api/v1/api/members/auth/id-card";
 const CHANGE = "ebike-user-work-order/api/v1/api/user-work-orders/real-name-change";
 const USER = "ebike-ride-user/api/v1/ride-user/auth/user";
+const UPLOAD = "ebike-storage/api/v1/storage/upload";
 
 keepWorld({ world: ["realNameChange"], rider: ["user"] });
+test.afterEach(({ sim }) => sim.control.reset());
 
 /** The rider is loaded at home, where the rider-state notice in place of the scan button leads on. */
 async function openFromScanGate(page: Page, sim: Simulator, notice: string, heading: string) {
@@ -126,9 +133,11 @@ test("wrong last digits use up the tries, also across visits; then only the ID p
 
   // Back to the sheet and in again: the tries left are those of this run, not a fresh three.
   await topEntry(page).getByRole("button", { name: "返回" }).click();
+  await afterTapGuard(page);
   await sheet.getByRole("button", { name: "是我的手机号，申请换号" }).click();
   await checkDigits(page, "1111");
   await expect.poll(toasts).toContain("验证失败！还有1次机会");
+  await afterTapGuard(page);
   await checkDigits(page, "2222");
   await expect.poll(toasts).toContain("验证失败！");
 
@@ -173,4 +182,52 @@ test("the review screen shows the pending request, and cancelling it reaches the
   await expect.poll(() => sim.log.of(USER).length).toBeGreaterThan(0);
   await page.getByRole("button", { name: "您尚未实名认证" }).click();
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", "real_name_verify_scene"]);
+});
+
+test("a change request sent while the back photo uploads, tapped again 1 s later and after 提交成功, reaches the simulator once, each side uploaded once, compressed, with one message", async ({
+  page,
+  sim,
+}) => {
+  const toasts = await recordToasts(page);
+  await page.clock.install();
+  const { bound, sheet } = await submitBoundIdNumber(page, sim);
+  await sheet.getByRole("button", { name: "不是我的手机号，申请重绑" }).click();
+  await expect(topEntry(page).getByRole("heading", { name: "上传实名资料" })).toBeVisible();
+  const before = new Set(sim.world.files.keys());
+  await pickPhotoFile(
+    page,
+    topEntry(page).getByRole("group", { name: "身份证正面" }).getByRole("button"),
+    await drawnPhoto(page, "#2a9d8f", 1600, 2400),
+    { viaSheet: true },
+  );
+  await expect.poll(() => [...sim.world.files.keys()].filter((k) => !before.has(k)).length).toBe(1);
+  await expect(topEntry(page).getByRole("progressbar", { name: "上传中" })).toHaveCount(0);
+  sim.log.clear();
+  sim.control.next(UPLOAD, { fromWorld: true, delayMs: 600 });
+  sim.control.next(CHANGE, { fromWorld: true, delayMs: 3000 }, { times: 3 });
+  await pickPhotoFile(
+    page,
+    topEntry(page).getByRole("group", { name: "身份证反面" }).getByRole("button"),
+    await drawnPhoto(page, "#e76f51", 1600, 2400),
+    { viaSheet: true },
+  );
+  // The success box goes at 500 ms and the page at 600 ms: the last tap falls between them.
+  await tapSendWhileUploading(page, topEntry(page).getByRole("button", { name: "提交申请并联系客服" }), {
+    success: page.getByText("提交成功"),
+    closeAfterMs: 200,
+  });
+
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+  expect(sim.log.of(UPLOAD).length).toBe(1);
+  const stored = storedPhotos(sim, before).map((f) => f.url);
+  expect(storedPhotoSizes(sim, before)).toEqual([
+    { width: 750, height: 1125 },
+    { width: 750, height: 1125 },
+  ]);
+  expect(sim.log.of(CHANGE).map((r) => r.body)).toEqual([
+    { applyUserRealName: "李四", applyUserIdCard: bound.idNum, changeType: 0, imageUrlList: stored },
+  ]);
+  expect(sim.world.realNameChange).toMatchObject({ changeType: 0, imageUrlList: stored });
+  // The success box is the one word on the outcome: the server's own "success" is not toasted over it.
+  expect(await toasts()).toEqual(["该身份证已绑定其他账号"]);
 });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
 import { pixelAt } from "./pixels";
-import { mapSnapshot, seedStore } from "./support";
+import { entryCameIn, mapSnapshot, seedStore } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__e2eMap opens a bike map page, and window.__webMapViews
 // reads what the browser map has drawn on its canvas.
@@ -150,6 +150,7 @@ test("a place picked in the location search moves the map there", async ({ page 
 
   const picker = page.frameLocator('iframe[title="搜索位置"]');
   await expect(picker.getByText("黄兴路步行街")).toBeVisible();
+  await entryCameIn(page);
   await picker.getByRole("button", { name: "选择" }).nth(1).click();
 
   await expect(page.getByRole("heading", { name: "搜索位置" })).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
 import {
+  afterTapGuard,
   drawnPhoto,
   keepWorld,
   openPersonalCentre,
@@ -10,6 +11,8 @@ import {
   routeNames,
   seedSignedInRider,
   seedStore,
+  storedPhotoSizes,
+  storedPhotos,
   topEntry,
   unpaidOrder,
 } from "./support";
@@ -198,6 +201,7 @@ test("a new nickname and avatar reach the simulator and show on the personal cen
   // The current nickname cannot be saved again: nothing is sent.
   await page.getByRole("button", { name: "保存" }).click();
   await field.fill("夜骑的猫");
+  await afterTapGuard(page);
   await page.getByRole("button", { name: "保存" }).click();
   await expect(page.getByText("保存成功")).toBeVisible();
   await expect(page.getByRole("heading", { name: "个人资料" })).toBeVisible();
@@ -229,6 +233,40 @@ test("a new nickname and avatar reach the simulator and show on the personal cen
   await expect(page.locator(".mine-scene .mine-nick-name")).toHaveText("夜骑的猫");
   // The picture is the uploaded one, served back by the simulator.
   expect((await page.request.get(avatarUrl)).status()).toBe(200);
+});
+
+test("two avatar picks in a row, the first uploaded last: the second photo becomes the avatar on the simulator and on the personal centre", async ({
+  page,
+  sim,
+}) => {
+  const UPLOAD = "ebike-storage/api/v1/storage/upload";
+  const modify = "ebike-member/api/v1/api/members/modify/member/info";
+  await openMine(page, sim);
+  await page.locator(".mine-scene .mine-header").getByRole("button").click();
+  await expect(page.getByRole("heading", { name: "个人资料" })).toBeVisible();
+  const answered: string[] = [];
+  page.on("response", (r) => void (r.url().includes(UPLOAD) && answered.push(r.url())));
+  const before = new Set(sim.world.files.keys());
+  sim.control.next(UPLOAD, { fromWorld: true, delayMs: 2500 });
+  const tile = page.locator(".mine-info-avatar").getByRole("button");
+  // A portrait photo, then at once a landscape one: their compressed copies tell them apart.
+  await pickPhotoFile(page, tile, await drawnPhoto(page, "#264653", 1600, 2400), { viaSheet: true });
+  await pickPhotoFile(page, tile, await drawnPhoto(page, "#f4a261", 2400, 1600), { viaSheet: true });
+  await expect.poll(() => answered.length, { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => sim.log.of(modify).length).toBe(1);
+  await page.waitForTimeout(300);
+
+  const [first, second] = storedPhotos(sim, before);
+  expect(storedPhotoSizes(sim, before)).toEqual([
+    { width: 750, height: 1125 },
+    { width: 1620, height: 1080 },
+  ]);
+  expect(sim.log.of(modify).map((e) => (e.body as { avatarUrl: string }).avatarUrl)).toEqual([second.url]);
+  expect(sim.world.rider.user.avatar).toBe(second.url);
+  expect(first.url).not.toBe(second.url);
+
+  await back(page);
+  await expect(page.locator(".mine-scene .mine-head img")).toHaveAttribute("src", second.url);
 });
 
 test("log-off signs the rider out on the server's yes, and the old token is refused from then on", async ({

@@ -12,6 +12,8 @@ keepWorld({ world: ["userCards", "coupons", "rechargeRecords", "rideCardRecords"
 
 test.beforeEach(({ sim }) => {
   sim.control.reset();
+  // The worker's simulator has served earlier flows: only this flow's requests count.
+  sim.log.clear();
 });
 
 /** Home with the signed-in rider loaded, then the screen through the personal centre. */
@@ -148,6 +150,32 @@ test("my ride cards show their rules, colours and counts, open a usable card's s
       [["EXHAUST", "EXPIRE"], 2],
     ],
   );
+});
+
+test("my ride cards draw every card when one has an end date in another form and another a numeric area id", async ({
+  page,
+  sim,
+}, testInfo) => {
+  const [sevenDay, day] = sim.world.userCards.filter((c) => c.status === "ACTIVE");
+  sevenDay.effectEndTime = "2030/12/26 23:59:59";
+  day.serviceId = Number(day.serviceId);
+  await open(page, sim, "myCards", "我的骑行卡");
+  const inUse = shownPage(page).locator(".my-card-item");
+  await expect(inUse).toHaveCount(2);
+  // No day count can be read from the odd date: that card has no day chip, the rest of its tile is there.
+  await expect(inUse.nth(0)).toContainText(
+    "次卡7天骑行卡单笔最高抵扣2.0元  |  每天限2次有效期至：2030/12/26剩余9次",
+  );
+  await expect(inUse.nth(0).locator(".my-card-day-chip")).toHaveCount(0);
+  await expect(inUse.nth(1)).toContainText("天卡日卡单笔最高抵扣3.0元剩余1天有效期至：2030-12-26今日剩余1次");
+  // The picture once the page has finished sliding in.
+  await expect(topEntry(page)).toHaveAttribute("data-phase", "shown");
+  await page.screenshot({ path: testInfo.outputPath("my-cards-odd-records.png") });
+
+  // The card with the numeric area id names its area.
+  await inUse.nth(1).click();
+  await expect(page.locator(".show-my-card-item-sheet")).toContainText("使用区域：五一广场运营区");
+  expect(sim.log.of("ebike-electric-fence/api/v1/app/fences/services/1001001")).toHaveLength(1);
 });
 
 test("a rider without a card in use lands on the unused ones", async ({ page, sim }) => {

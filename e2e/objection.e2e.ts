@@ -1,10 +1,36 @@
 import type { Page } from "@playwright/test";
+import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { drawnPhoto, keepWorld, recordToasts, seedSignedInRider } from "./support";
+import {
+  afterTapGuard,
+  drawnPhoto,
+  keepWorld,
+  recordToasts,
+  seedSignedInRider,
+  storedPhotoSizes,
+  storedPhotos,
+  tapSendWhileUploading,
+} from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (npm run test:e2e).
 
 keepWorld({ world: ["orders", "objections"] });
+test.afterEach(({ sim }) => sim.control.reset());
+
+const UPLOAD = "ebike-storage/api/v1/storage/upload";
+const OBJECTION = "ebike-user-work-order/api/v1/api/user-work-orders/cost-objection";
+
+/** The pay screen of the third trip, left unpaid, then its objection row. */
+async function openObjection(page: Page, sim: Simulator) {
+  const order = sim.world.orders[2];
+  Object.assign(order, { isPaid: 0, payType: null });
+  await seedSignedInRider(page, sim);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+  await page.getByRole("button", { name: "费用如有异议，点击此处进行反馈" }).click();
+  await expect(page.getByRole("heading", { name: "费用异议" })).toBeVisible();
+  return order;
+}
 
 /** Adds a photo from the album through the photo grid's add tile. */
 async function addFromAlbum(page: Page, bytes: Buffer, name: string) {
@@ -19,14 +45,8 @@ test("an objection from the pay screen's row goes with its type, text and two ph
   sim,
 }) => {
   // The third trip, left unpaid: the start-up "search" opens the pay screen for it.
-  const order = sim.world.orders[2];
-  Object.assign(order, { isPaid: 0, payType: null });
   const toasts = await recordToasts(page);
-  await seedSignedInRider(page, sim);
-  await page.goto("/");
-  await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
-  await page.getByRole("button", { name: "费用如有异议，点击此处进行反馈" }).click();
-  await expect(page.getByRole("heading", { name: "费用异议" })).toBeVisible();
+  const order = await openObjection(page, sim);
 
   // The dictionary's types, one chip each; nothing is sent until a type and a photo are there.
   const chips = page.locator(".objection-type");
@@ -44,6 +64,7 @@ test("an objection from the pay screen's row goes with its type, text and two ph
   await expect(page.locator(".objection-reason-count")).toHaveText("13/100");
   const before = new Set(sim.world.files.keys());
   await addFromAlbum(page, await drawnPhoto(page, "#2a9d8f"), "a.jpg");
+  await afterTapGuard(page);
   await addFromAlbum(page, await drawnPhoto(page, "#e76f51"), "b.jpg");
   await expect(page.getByRole("button", { name: "查看照片" })).toHaveCount(2);
   await expect(page.getByRole("progressbar", { name: "上传中" })).toHaveCount(0);
@@ -75,4 +96,33 @@ test("an objection from the pay screen's row goes with its type, text and two ph
   const row = page.locator(".amount-dissent-view");
   await expect(row).toHaveText("费用异议处理中");
   await expect(page.getByRole("button", { name: "费用如有异议，点击此处进行反馈" })).toHaveCount(0);
+});
+
+test("an objection sent while its photo uploads, tapped again 1 s later and under the success alert, reaches the simulator once with the photo uploaded once, compressed", async ({
+  page,
+  sim,
+}) => {
+  await page.clock.install();
+  const order = await openObjection(page, sim);
+  await page.getByRole("button", { name: "调度费有误" }).click();
+  sim.log.clear();
+  const before = new Set(sim.world.files.keys());
+  sim.control.next(UPLOAD, { fromWorld: true, delayMs: 600 });
+  sim.control.next(OBJECTION, { fromWorld: true, delayMs: 3000 }, { times: 3 });
+  await addFromAlbum(page, await drawnPhoto(page, "#e9c46a", 1600, 2400), "c.jpg");
+  const alert = page.getByRole("alertdialog", { name: "提交成功" });
+  await tapSendWhileUploading(page, page.getByRole("button", { name: "提交", exact: true }), {
+    success: alert,
+    closeAfterMs: 0,
+  });
+  await alert.getByRole("button", { name: "我知道了" }).click();
+  await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+
+  expect(sim.log.of(UPLOAD).length).toBe(1);
+  expect(storedPhotoSizes(sim, before)).toEqual([{ width: 750, height: 1125 }]);
+  const [photo] = storedPhotos(sim, before);
+  expect(sim.world.objections).toEqual([
+    expect.objectContaining({ orderNo: order.orderNo, objectionType: "DISPATCH_FEE", imageUrlList: [photo.url] }),
+  ]);
+  expect(sim.log.of(OBJECTION).length).toBe(1);
 });

@@ -2,7 +2,21 @@ import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { addressNear } from "../sim/world";
 import { test, expect } from "./fixtures";
-import { mapSnapshot, photoJpeg, pickPhotoFile, routeNames, seedSignedInRider, topEntry } from "./support";
+import {
+  drawnPhoto,
+  keepWorld,
+  afterTapGuard,
+  entryCameIn,
+  mapSnapshot,
+  photoJpeg,
+  pickPhotoFile,
+  routeNames,
+  seedSignedInRider,
+  storedPhotoSizes,
+  storedPhotos,
+  tapSendWhileUploading,
+  topEntry,
+} from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__webMapViews reads what the browser map has drawn.
 
@@ -10,6 +24,10 @@ const APPLY = "ebike-user-work-order/api/v1/api/user-work-orders/park-point-appl
 const FENCES = "ebike-electric-fence/api/v1/api/fences/list";
 const GEOCODER = "ebike-electric-fence/api/v1/fences/maps/address";
 const RIDER = { lat: 28.19601, lng: 112.97706 };
+const UPLOAD = "ebike-storage/api/v1/storage/upload";
+
+keepWorld({ world: ["parkApplications"] });
+test.afterEach(({ sim }) => sim.control.reset());
 
 interface Snapshot {
   centre: { lat: number; lng: number };
@@ -35,6 +53,8 @@ async function openApplication(page: Page, sim: Simulator) {
 const addressRow = (page: Page) => topEntry(page).getByRole("button", { name: "申请位置" });
 
 async function dragMap(page: Page, dx: number, dy: number) {
+  // A raw gesture gets no wait from Playwright for the page to take input.
+  await entryCameIn(page);
   const box = (await topEntry(page).locator(".web-map-host").boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -108,6 +128,7 @@ test("an application at a dragged map centre reaches the simulator with its addr
   const before = new Set(sim.world.files.keys());
   await addPhoto(page);
   await topEntry(page).getByPlaceholder("请具体描述还车点信息").fill("路口东侧人行道很宽");
+  await afterTapGuard(page);
   await topEntry(page).getByRole("button", { name: "提交" }).click();
   await expect(page.getByText("申请成功")).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
@@ -134,6 +155,7 @@ test("a place picked in the search keeps its own address and coordinates after t
   await addressRow(page).click();
   await expect(page.getByRole("heading", { name: "搜索位置" })).toBeVisible();
   const picker = page.frameLocator('iframe[title="搜索位置"]');
+  await entryCameIn(page);
   await picker.getByRole("button", { name: "选择" }).nth(1).click();
 
   await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", "parking_apply_scene"]);
@@ -160,4 +182,38 @@ test("a place picked in the search keeps its own address and coordinates after t
       lng: 112.974,
     }),
   ]);
+});
+
+test("an application sent while its photo uploads, tapped again 1 s later and after 申请成功, reaches the simulator once with the photo uploaded once, compressed", async ({
+  page,
+  sim,
+}) => {
+  await page.clock.install();
+  await openApplication(page, sim);
+  await expect(addressRow(page)).toHaveText(addressNear(sim.world, RIDER)!);
+  await topEntry(page).getByPlaceholder("请具体描述还车点信息").fill("公交站旁");
+  await expect(topEntry(page).locator(".park-remark-count")).toHaveText("4/100");
+  await page.screenshot({ path: test.info().outputPath("parking-apply-counter.png") });
+  const before = new Set(sim.world.files.keys());
+  sim.control.next(UPLOAD, { fromWorld: true, delayMs: 600 });
+  sim.control.next(APPLY, { fromWorld: true, delayMs: 3000 }, { times: 3 });
+  await pickPhotoFile(
+    page,
+    topEntry(page).getByRole("button", { name: "添加照片" }),
+    await drawnPhoto(page, "#8ab17d", 1600, 2400),
+    { viaSheet: false },
+  );
+  await tapSendWhileUploading(page, topEntry(page).getByRole("button", { name: "提交" }), {
+    success: page.getByText("申请成功"),
+    closeAfterMs: 1000,
+  });
+
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+  expect(sim.log.of(UPLOAD).length).toBe(1);
+  expect(storedPhotoSizes(sim, before)).toEqual([{ width: 750, height: 1125 }]);
+  const [photo] = storedPhotos(sim, before);
+  expect(sim.world.parkApplications).toEqual([
+    expect.objectContaining({ applyRemark: "公交站旁", imageUrlList: [photo.url] }),
+  ]);
+  expect(sim.log.of(APPLY).length).toBe(1);
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect } from "./fixtures";
-import { seedStore } from "./support";
+import { jpegSize, seedStore } from "./support";
 
 const UPLOAD = "ebike-storage/api/v1/storage/upload";
 const DELETE_BY_URL = "ebike-work-order/app/v1/order/photo";
@@ -65,18 +65,6 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
   });
   const jpeg = Buffer.from(base64, "base64");
   return Buffer.concat([jpeg.subarray(0, 2), exifWithLocation(), jpeg.subarray(2)]);
-}
-
-/** Width and height from a JPEG's frame header. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  let i = 2;
-  while (i < bytes.length) {
-    const marker = bytes[i + 1];
-    const length = bytes.readUInt16BE(i + 2);
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
-    i += 2 + length;
-  }
-  throw new Error("no frame header");
 }
 
 async function openPhotoPage(page: Page, token: string) {

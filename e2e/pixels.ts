@@ -41,3 +41,30 @@ export function luminance([r, g, b]: Rgba | number[]): number {
   };
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
 }
+
+/** Contrast ratio of two colours: 1 for the same colour, 21 for black on white. */
+export function contrast(a: Rgba | number[], b: Rgba | number[]): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The colour of a computed CSS colour text such as "rgb(255, 218, 221)". */
+export function cssColour(text: string): Rgba {
+  const parts = text.match(/[\d.]+/g)?.map(Number) ?? [];
+  if (parts.length < 3) throw new Error(`not a CSS colour: ${text}`);
+  return [parts[0], parts[1], parts[2], parts.length > 3 ? Math.round(parts[3] * 255) : 255];
+}
+
+/** The share (0 to 1) of a region's pixels whose contrast with `colour` is at least `ratio`. */
+export function shareContrasting(
+  region: { width: number; height: number; data: number[] },
+  colour: Rgba | number[],
+  ratio: number,
+): number {
+  let count = 0;
+  const total = region.width * region.height;
+  for (let i = 0; i < total; i++) {
+    if (contrast(region.data.slice(i * 4, i * 4 + 3), colour) >= ratio) count++;
+  }
+  return total === 0 ? 0 : count / total;
+}

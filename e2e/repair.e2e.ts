@@ -1,19 +1,33 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { drawnPhoto, keepWorld, openScanPage, recordToasts, routeNames, seedSignedInRider } from "./support";
+import {
+  afterTapGuard,
+  drawnPhoto,
+  keepWorld,
+  openScanPage,
+  recordToasts,
+  routeNames,
+  seedSignedInRider,
+  storedPhotoSizes,
+  storedPhotos,
+  tapSendWhileUploading,
+} from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS (npm run test:e2e).
 
 keepWorld({ world: ["repairReports"] });
 
 const PARTS = "ebike-config/api/v1/manager/repair-parts";
+const UPLOAD = "ebike-storage/api/v1/storage/upload";
+const REPORT = "ebike-user-work-order/api/v1/api/user-work-orders/bike-repair";
 const BIKE = "8800000001";
 
 test.beforeEach(({ sim }) => {
   sim.ride.received.length = 0;
   sim.log.clear();
 });
+test.afterEach(({ sim }) => sim.control.reset());
 
 /** In a browser the fault report takes photos with the camera only (no album offer). */
 async function takePhoto(page: Page, bytes: Buffer) {
@@ -69,6 +83,7 @@ test("a fault report from the scan result carries the bike, the parts in the ord
 
   const before = new Set(sim.world.files.keys());
   await takePhoto(page, await drawnPhoto(page, "#264653"));
+  await afterTapGuard(page);
   await takePhoto(page, await drawnPhoto(page, "#f4a261"));
   await expect(page.getByRole("button", { name: "查看照片" })).toHaveCount(2);
   await expect(page.getByRole("progressbar", { name: "上传中" })).toHaveCount(0);
@@ -152,4 +167,35 @@ test("from the home menu the rider scans the number; the form says what is missi
   await tile(page, "B").click();
   await expect(part(page, "其他")).toHaveAttribute("data-selected", "false");
   expect(sim.log.of(PARTS)).toHaveLength(1);
+});
+
+test("a report sent while its photo uploads, tapped again 1 s later and after 报修成功, reaches the simulator once with the photo uploaded once, compressed", async ({
+  page,
+  sim,
+}) => {
+  await page.clock.install();
+  await seedSignedInRider(page, sim);
+  await page.goto("/");
+  await expect.poll(() => sim.ride.commands()).toContain("search");
+  await page.getByRole("button", { name: "车辆报修" }).click();
+  await page.getByPlaceholder("点击手动输入车辆编号").fill("8800000007");
+  await tile(page, "B").click();
+  await part(page, "其他").getByRole("button").click();
+
+  const before = new Set(sim.world.files.keys());
+  sim.control.next(UPLOAD, { fromWorld: true, delayMs: 600 });
+  // Every report is answered late, so a second one would be counted too.
+  sim.control.next(REPORT, { fromWorld: true, delayMs: 3000 }, { times: 3 });
+  await takePhoto(page, await drawnPhoto(page, "#264653", 1600, 2400));
+  await tapSendWhileUploading(page, page.getByRole("button", { name: "提交", exact: true }), {
+    success: page.getByText("报修成功"),
+    closeAfterMs: 1000,
+  });
+
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+  expect(sim.log.of(UPLOAD).length).toBe(1);
+  expect(storedPhotoSizes(sim, before)).toEqual([{ width: 750, height: 1125 }]);
+  const [photo] = storedPhotos(sim, before);
+  expect(sim.world.repairReports).toEqual([expect.objectContaining({ bikeNo: "8800000007", imageUrlList: [photo.url] })]);
+  expect(sim.log.of(REPORT)).toHaveLength(1);
 });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 import { test, expect } from "./fixtures";
-import { keepWorld, rideCardAd, routeNames, seedSignedInRider, unpaidOrder } from "./support";
+import { keepWorld, rideCardAd, routeNames, seedSignedInRider, topEntry, unpaidOrder } from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS and VITE_PAY_BRIDGE=sandbox (npm run test:e2e): WeChat payments are
 // completed, or cancelled, by the simulator's payment sandbox.
@@ -116,6 +116,26 @@ test("a purchase cancelled in WeChat buys nothing and leaves the sheet open for 
   await expect(page.locator(".my-card-entry")).toContainText(`${before}张可用`);
 });
 
+test("the purchase notice names the product's agreement and the operator, and its link opens customer service", async ({
+  page,
+  sim,
+}, testInfo) => {
+  await openShop(page, sim);
+  await page.getByRole("button", { name: "购卡须知" }).click();
+  await expect(topEntry(page).getByRole("heading", { name: "购买须知" })).toBeVisible();
+  const lines = page.locator(".buy-card-instructions .instruction-line");
+  await expect(lines).toHaveCount(16);
+  await expect(lines.nth(14)).toHaveText("(1)用户需遵守朗骑电单车用户协议要求；");
+  await expect(lines.nth(15)).toHaveText("(2)本权益由朗骑出行提供，有任何疑问请联系客服");
+  await lines.nth(15).scrollIntoViewIfNeeded();
+  await expect(topEntry(page)).toHaveAttribute("data-phase", "shown");
+  await page.screenshot({ path: testInfo.outputPath("purchase-notice.png") });
+  await lines.nth(15).getByRole("link", { name: "联系客服" }).click();
+  await expect(topEntry(page).getByRole("heading", { name: "客户服务" })).toBeVisible();
+  await page.goBack();
+  await expect(topEntry(page).getByRole("heading", { name: "购买须知" })).toBeVisible();
+});
+
 const ORDER_NO = "RO-E2E-CARD-1";
 
 test("a card picked on the pay screen is counted into the amount, and paying buys it together with the order", async ({
@@ -208,4 +228,65 @@ test("with too little in the wallet, WeChat pays the order less the card's deduc
   expect(sim.world.orders.find((o) => o.orderNo === ORDER_NO)).toMatchObject({ isPaid: 1, payType: "WXPAY" });
   expect(sim.world.rider.wallet.balance).toBe(100);
   expect(sim.world.userCards[0]).toMatchObject({ cardName: "30天骑行卡", status: "ACTIVE" });
+});
+
+test("a card picked and left behind is not bought: the pay screen opened again without products pays the order alone", async ({
+  page,
+  sim,
+}, testInfo) => {
+  for (const o of sim.world.orders) o.isPaid = 1;
+  sim.world.orders.unshift(unpaidOrder(ORDER_NO));
+  const cardsBefore = structuredClone(sim.world.userCards);
+  await seedSignedInRider(page, sim);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+  const payButton = page.getByRole("button", { name: /^支付/ });
+  await page.locator(".pay-show-card-view").getByRole("checkbox", { name: "7天骑行卡", exact: true }).click();
+  await expect(payButton).toHaveText("支付12.9元");
+
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+  // The next product request fails: the strip has nothing to offer, and nothing to show as ticked.
+  const products = "ebike-activity/api/v1/app/ride/cards/config";
+  sim.control.next(products, { status: 500, body: { code: 500, message: "服务繁忙", data: null } });
+  sim.log.clear();
+  await page.getByRole("button", { name: "您有订单未付款" }).click();
+  await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+  await expect.poll(() => sim.log.of(products).map((e) => e.status)).toEqual([500]);
+  await expect(page.locator(".pay-show-card-item")).toHaveCount(0);
+  await expect(payButton).toHaveText("支付5元");
+  await expect(page.locator(".pay-order-info-view .main-amount")).toHaveText("5 元");
+  await expect(page.locator(".pay-order-info-view .amount-line")).toHaveText([
+    /停车区外调度费.*2\.0元$/,
+    /^骑行费.*3\.0元$/,
+  ]);
+  await expect(page.getByRole("radio", { name: "钱包支付", exact: true })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+  await expect(page.getByRole("radio", { name: "组合支付", exact: true })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath("pay-reopened-without-products.png") });
+
+  // Two quick taps on the button's place, as a thumb would, while the wallet's answer is on its way: one payment
+  // of the order alone.
+  sim.control.next("ebike-order/app/v1/order/payment/wallet", { fromWorld: true, delayMs: 800 });
+  const box = (await payButton.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(250);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole("heading", { name: "支付完成" })).toBeVisible();
+  await expect(page.locator(".pay-success-scene").getByText("已支付5元")).toBeVisible();
+  expect(sim.log.of("ebike-order/app/v1/order/payment/wallet").map((e) => e.body)).toEqual([
+    { orderNo: ORDER_NO },
+  ]);
+  expect(sim.log.of("ebike-order/app/v1/order/payment/combine")).toEqual([]);
+  expect(sim.log.of("ebike-order/app/v1/order/payment/wx")).toEqual([]);
+  expect(sim.pay.settled).toEqual([]);
+  expect(sim.world.orders.find((o) => o.orderNo === ORDER_NO)).toMatchObject({
+    isPaid: 1,
+    payType: "WALLET",
+    actualAmount: 500,
+  });
+  expect(sim.world.rider.wallet.balance).toBe(1250 - 500);
+  expect(sim.world.userCards).toEqual(cardsBefore);
 });

@@ -4,6 +4,7 @@ import type { Trip } from "../sim/ride";
 import { test, expect } from "./fixtures";
 import { regionPixels } from "./pixels";
 import {
+  afterTapGuard,
   keepWorld,
   mapSnapshot,
   openScanPage,
@@ -71,6 +72,15 @@ function openTrip(sim: Simulator, over: Partial<Trip> = {}): Trip {
   return trip;
 }
 
+/** A trip already open in the simulator and the app started on it: the ride screen with its panel. */
+async function startOnOpenTrip(page: Page, sim: Simulator, over: Partial<Trip> = {}): Promise<Trip> {
+  const trip = openTrip(sim, over);
+  await seedSignedInRider(page, sim);
+  await page.goto("/");
+  await expect(page.getByText("骑行时间")).toBeVisible();
+  return trip;
+}
+
 /** The drawn route line's two ends: where on the map (degrees) and where on the map view (pixels). */
 function routeEnds(page: Page) {
   return page.evaluate(() => {
@@ -132,12 +142,19 @@ async function payShownOrderFromWallet(page: Page, sim: Simulator, lines: RegExp
   await expect(page.getByText("您有订单未付款")).toHaveCount(0);
 }
 
-/** Home, the scan page, the typed bike number and "确认开锁": the ride screen of the new trip. */
-async function unlockTypedBike(page: Page, sim: Simulator) {
+/** Home, the scan page and the typed bike number: the scan result's unlock button. */
+async function typedBikeUnlockButton(page: Page, sim: Simulator) {
   await openScanPage(page, sim);
   await page.getByRole("button", { name: "手动输入" }).click();
   await page.getByPlaceholder("请输入车辆编号").pressSequentially(BIKE_OK);
-  await page.getByRole("button", { name: "确认开锁" }).click();
+  const unlock = page.getByRole("button", { name: "确认开锁" });
+  await expect(unlock).toBeVisible();
+  return unlock;
+}
+
+/** Home, the scan page, the typed bike number and "确认开锁": the ride screen of the new trip. */
+async function unlockTypedBike(page: Page, sim: Simulator) {
+  await (await typedBikeUnlockButton(page, sim)).click();
   await expect(page.getByText("骑行时间")).toBeVisible();
   await expectOneRideScreen(page);
 }
@@ -195,6 +212,8 @@ test.describe("in a parking area", () => {
     const ordersBefore = sim.world.orders.length;
     // A ride of 20 minutes and some seconds: 2 yuan for the first 15 minutes, 1.5 for the next block.
     sim.ride.trip!.startedAt = sim.ride.now() - 20 * 60_000 - 300;
+    // 立即还车 takes the place of 继续行程, and with it that button's guard.
+    await afterTapGuard(page);
     await page.getByRole("button", { name: "立即还车" }).click();
     await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
     expect(sim.ride.trip).toBeNull();
@@ -213,10 +232,7 @@ test.describe("outside every parking area", () => {
     page,
     sim,
   }) => {
-    openTrip(sim);
-    await seedSignedInRider(page, sim);
-    await page.goto("/");
-    await expect(page.getByText("骑行时间")).toBeVisible();
+    await startOnOpenTrip(page, sim);
 
     await page.getByRole("button", { name: "立即还车" }).click();
     // The area fines a return outside a parking area 5 yuan.
@@ -261,6 +277,58 @@ test.describe("outside every parking area", () => {
       /^停车区外调度费（不支持优惠抵扣）5\.0元$/,
       /^骑行费（2分钟\d+秒）2\.0元$/,
     ]);
+  });
+
+  test("a forced return, then Back from the pay screen: home says the order is unpaid, and its button leads to it", async ({
+    page,
+    sim,
+  }) => {
+    await startOnOpenTrip(page, sim);
+    await page.getByRole("button", { name: "立即还车" }).click();
+    await page.getByRole("button", { name: "缴纳5元调度费并还车" }).click();
+    await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "支付7元" })).toBeVisible();
+    const order = sim.world.orders[0];
+    expect([order.isPaid, order.actualAmount]).toEqual([0, 700]);
+
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);
+    const unpaid = page.getByRole("button", { name: "您有订单未付款" });
+    await expect(unpaid).toBeVisible();
+    await expect(page.getByText("您正在骑行中")).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("home-unpaid.png") });
+
+    await unpaid.click();
+    await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "支付7元" })).toBeVisible();
+    // Nothing was paid on the way.
+    expect(sim.world.orders[0]).toMatchObject({ orderNo: order.orderNo, isPaid: 0 });
+    expect(count(sim, "force")).toBe(1);
+  });
+
+  test("the nearest parking area asked for with none within 500 m: the fences stay and the rider is told", async ({
+    page,
+    sim,
+  }) => {
+    const toasts = await recordToasts(page);
+    await startOnOpenTrip(page, sim);
+    const drawnTypes = async () =>
+      ((await mapSnapshot<{ fences: { type: string }[] }>(page))?.fences ?? []).map((f) => f.type);
+    await expect.poll(drawnTypes).toContain("parking");
+    const drawn = await drawnTypes();
+
+    await page.getByRole("button", { name: "立即还车" }).click();
+    await expect(page.getByText("车辆不在停车P点")).toBeVisible();
+    // The server finds nothing around the rider this time.
+    sim.control.next("ebike-electric-fence/api/v1/api/fences/list", {
+      body: { code: 200, message: "success", data: [] },
+    });
+    await page.getByRole("button", { name: "骑行至最近P点" }).click();
+    await expect.poll(toasts).toContain("附近500米内没有停车P点");
+    await page.waitForTimeout(500);
+    expect((await drawnTypes()).sort()).toEqual(drawn.sort());
+    expect(await routeEnds(page)).toBeNull();
+    await expect(page.getByText(/^距离P点/)).toHaveCount(0);
   });
 
   test("after a restart mid-ride the rider lands on the ride screen with the trip's time; a paused trip offers to continue", async ({
@@ -331,10 +399,7 @@ test.describe("outside every parking area", () => {
     page,
     sim,
   }) => {
-    openTrip(sim);
-    await seedSignedInRider(page, sim);
-    await page.goto("/");
-    await expect(page.getByText("骑行时间")).toBeVisible();
+    await startOnOpenTrip(page, sim);
     await expect.poll(() => sim.ride.openConnections).toBe(1);
     const before = await shownDuration(page);
 
@@ -362,11 +427,7 @@ test.describe("replies that go missing or come unasked", () => {
     sim,
   }) => {
     await page.clock.install();
-    await openScanPage(page, sim);
-    await page.getByRole("button", { name: "手动输入" }).click();
-    await page.getByPlaceholder("请输入车辆编号").pressSequentially(BIKE_OK);
-    const unlock = page.getByRole("button", { name: "确认开锁" });
-    await expect(unlock).toBeVisible();
+    const unlock = await typedBikeUnlockButton(page, sim);
     const ordersBefore = sim.world.orders.length;
     const inUse = () => sim.world.bikes.filter((b) => b.bikeStatus === "USED").map((b) => b.bikeNo);
     const inUseBefore = inUse();
@@ -385,6 +446,55 @@ test.describe("replies that go missing or come unasked", () => {
     expect(inUse().filter((b) => !inUseBefore.includes(b))).toEqual([BIKE_OK]);
     expect(sim.world.orders.length).toBe(ordersBefore);
     await expect(page.getByRole("button", { name: "立即还车" })).toBeVisible();
+  });
+
+  test("a start whose answer was lost with the channel: the reconnection's answer opens the ride screen, well before the unlock's 15 s", async ({
+    page,
+    sim,
+  }) => {
+    const toasts = await recordToasts(page);
+    const unlock = await typedBikeUnlockButton(page, sim);
+    sim.ride.next("start", { drop: true });
+    await unlock.click();
+    const tapped = Date.now();
+    await expect(page.getByText("开锁中...")).toBeVisible();
+    await expect.poll(() => sim.ride.trip?.bikeNo).toBe(BIKE_OK);
+
+    // The channel comes back by itself about 5 s later and the server reports the open trip.
+    await expect(page.getByText("骑行时间")).toBeVisible({ timeout: 12_000 });
+    expect(Date.now() - tapped).toBeLessThan(12_000);
+    await expectOneRideScreen(page);
+    expect(count(sim, "start")).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await toasts()).not.toContain("开锁未成功，请重试");
+  });
+
+  test("a start that gets no answer at all: after 15 s the button is back and the rider hears that the unlock did not go through", async ({
+    page,
+    sim,
+  }) => {
+    const toasts = await recordToasts(page);
+    await page.clock.install();
+    const unlock = await typedBikeUnlockButton(page, sim);
+    sim.ride.next("start", { silent: true });
+    await unlock.click();
+    await expect(page.getByText("开锁中...")).toBeVisible();
+    const told = async () => (await toasts()).filter((t) => t === "开锁未成功，请重试").length;
+    await page.clock.runFor(14_000);
+    await expect(page.getByText("开锁中...")).toBeVisible();
+    expect(await told()).toBe(0);
+
+    await page.clock.runFor(1_000);
+    await expect(unlock).toBeVisible();
+    await expect.poll(told).toBe(1);
+    expect(sim.ride.trip).toBeNull();
+    await page.screenshot({ path: test.info().outputPath("unlock-not-done.png") });
+
+    // A new tap unlocks: one more start, and this time the bike opens.
+    await page.clock.runFor(1_500);
+    await unlock.click();
+    await expect(page.getByText("骑行时间")).toBeVisible();
+    expect(count(sim, "start")).toBe(2);
   });
 
   test("a return success pushed while nobody asked for it: the ride screen stays while the server's trip is open", async ({
@@ -415,7 +525,7 @@ test.describe("replies that go missing or come unasked", () => {
   });
 
   for (const carriedOut of [false, true]) {
-    test(`a return whose channel dies before the answer (${carriedOut ? "the bike was returned" : "it never arrived"}): the rider is told, and the next search shows the truth`, async ({
+    test(`a return whose channel dies before the answer (${carriedOut ? "the bike was returned" : "it never arrived"}): one message, the one the next search bears out`, async ({
       page,
       sim,
     }) => {
@@ -428,24 +538,29 @@ test.describe("replies that go missing or come unasked", () => {
 
       sim.ride.next("return", carriedOut ? { drop: true } : { drop: true, silent: true });
       await page.getByRole("button", { name: "立即还车" }).click();
-      await expect.poll(toasts).toContain("网络连接失败，还车未成功");
       await expect(page.getByText("还车中")).toHaveCount(0);
       // The channel comes back and the app asks where the ride stands.
       await expect.poll(() => sim.ride.openConnections).toBe(1);
 
       if (carriedOut) {
-        // The server ended the ride: the pay screen of its order.
+        // The server ended the ride: the pay screen of its order, and the word that the bike is returned.
         await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
         expect(sim.world.orders.length).toBe(ordersBefore + 1);
         const due = (sim.world.orders[0].actualAmount as number) / 100;
         await expect(page.getByRole("button", { name: `支付${due}元` })).toBeVisible();
         await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", "pay_order_scene"]);
+        await expect(page.getByText("还车成功")).toBeVisible();
+        await page.waitForTimeout(500);
+        expect(await toasts()).not.toContain("网络连接失败，还车未成功");
       } else {
-        // Still riding: the screen stays and the clock runs; a new tap returns the bike.
+        // Still riding: the rider is told the return did not go through; the screen stays and the clock runs;
+        // a new tap returns the bike.
+        await expect.poll(toasts).toContain("网络连接失败，还车未成功");
         expect(sim.ride.trip).not.toBeNull();
         await expect.poll(() => count(sim, "search")).toBeGreaterThan(1);
         await expect(page.getByText("骑行时间")).toBeVisible();
         await expectOneRideScreen(page);
+        await afterTapGuard(page);
         await page.getByRole("button", { name: "立即还车" }).click();
         await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
         await expect(page.getByRole("button", { name: "支付3.5元" })).toBeVisible();

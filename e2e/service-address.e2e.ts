@@ -109,3 +109,24 @@ test("at start-up a stored http address of another host is ignored and the build
   expect(elsewhere).toEqual([]);
   await expect(page.getByRole("button", { name: "扫码用车" })).toBeVisible();
 });
+
+test("the address is stored and used as its check read it, not as typed", async ({ page, sim }) => {
+  const elsewhere = await answerElsewhere(page);
+  await openServiceSet(page, sim);
+  // Blanks around it, and a backslash that another reader could take for the end of a user name before "@".
+  await field(page).fill("  https://rest.example.test\\@127.0.0.1/api/  ");
+  await topEntry(page).getByRole("button", { name: "保存" }).click();
+  await expect(page.getByText("保存成功")).toBeVisible();
+  const address = "https://rest.example.test/@127.0.0.1/api";
+  expect(await stored(page, "service_address")).toBe(`s:${address}`);
+  await expect.poll(() => routeNames(page)).toEqual(["home_page_scene", "login_scene"]);
+
+  // Requests go to the host the check saw, on the path it read, joined with one slash.
+  sim.log.clear();
+  await topEntry(page).getByPlaceholder("请输入手机号").fill(sim.world.rider.phone);
+  await topEntry(page).getByRole("button", { name: "获取验证码" }).click();
+  await expect
+    .poll(() => elsewhere.map((r) => r.url()))
+    .toEqual([`${address}/${SMS}?mobile=${sim.world.rider.phone}`]);
+  expect(sim.log.entries).toEqual([]);
+});

@@ -1,4 +1,5 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import type { Trip } from "../sim/ride";
 import type { Simulator } from "../sim/server";
 import type { Json, World } from "../sim/world";
 import { test, expect } from "./fixtures";
@@ -228,4 +229,167 @@ export async function pickPhotoFile(
   await tile.click();
   if (viaSheet) await page.getByRole("button", { name: "相册选择" }).click();
   await (await chooser).setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: photo });
+}
+
+/** Waits until no page, dialog or sheet is still coming in or going: while one slides, the one below shows. */
+export async function transitionsDone(page: Page) {
+  await expect(
+    page.locator('.nav-entry[data-phase="entering"], .nav-entry[data-phase="exiting"]'),
+  ).toHaveCount(0);
+}
+
+/**
+ * A screenshot of the page kept with the test's results: written to its output folder and attached to its
+ * report, so a reviewer can look at what the rider saw.
+ */
+export async function keepScreenshot(page: Page, name: string): Promise<Buffer> {
+  await transitionsDone(page);
+  const info = test.info();
+  const path = info.outputPath(`${name}.png`);
+  const png = await page.screenshot({ path, animations: "disabled" });
+  await info.attach(name, { path, contentType: "image/png" });
+  return png;
+}
+
+/** Home with a signed-in rider loaded from the store, once the ride channel has sent its first "search". */
+export async function openHomeSignedIn(page: Page, sim: Simulator) {
+  await seedSignedInRider(page, sim);
+  await page.goto("/");
+  await expect.poll(() => sim.ride.commands()).toContain("search");
+}
+
+/** The cost objection form, reached from the pay screen that opens at start-up for an unpaid ride. */
+export async function openObjectionForm(page: Page, sim: Simulator) {
+  Object.assign(sim.world.orders[2], { isPaid: 0, payType: null });
+  await seedSignedInRider(page, sim);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "支付订单" })).toBeVisible();
+  await page.getByRole("button", { name: "费用如有异议，点击此处进行反馈" }).click();
+  await expect(page.getByRole("heading", { name: "费用异议" })).toBeVisible();
+}
+
+/** A trip already open on the bike, as if the rider had unlocked it two minutes ago (the flow resets it). */
+export function openTripOn(sim: Simulator, bikeNo: string): Trip {
+  const bike = sim.world.bikes.find((b) => b.bikeNo === bikeNo)!;
+  bike.bikeStatus = "USED";
+  const at = { lat: bike.lat as number, lng: bike.lng as number };
+  sim.ride.trip = {
+    tripId: "7009101",
+    tripNo: `TR-${bikeNo}`,
+    status: "RUN",
+    bikeNo,
+    startedAt: sim.ride.now() - 125_000,
+    ...{ startLat: at.lat, startLng: at.lng, bikeLat: at.lat, bikeLng: at.lng },
+    mileage: 0,
+    isSupportHelmet: 0,
+  };
+  return sim.ride.trip;
+}
+
+/** Width and height from a JPEG's frame header. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let i = 2;
+  while (i < bytes.length) {
+    const marker = bytes[i + 1];
+    const length = bytes.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+    i += 2 + length;
+  }
+  throw new Error("no frame header");
+}
+
+/** The photos the simulator stored since `before` (its file keys then), in upload order. */
+export function storedPhotos(sim: Simulator, before: Set<string>) {
+  return [...sim.world.files.values()].filter((f) => !before.has(f.key));
+}
+
+/** The pixel sizes of those photos. */
+export function storedPhotoSizes(sim: Simulator, before: Set<string>) {
+  return storedPhotos(sim, before).map((f) => jpegSize(Buffer.from(f.bytes)));
+}
+
+/**
+ * Taps a form's send button as a hurried rider does, by touch where it lies: at once while a photo is still
+ * uploading, again 1 s later, and once more after the success box has gone but before the page closes. The
+ * caller installs Playwright's clock before the page loads, lets the photo's upload answer within the first
+ * second (its reply closes the loading box, so the second tap reaches the button) and holds the form's own
+ * answer back for 3 s: the clock stops before that answer, so the last tap lands 520 ms after the success box
+ * opened, and the page runs on when `closeAfterMs` more is let pass.
+ */
+export async function tapSendWhileUploading(
+  page: Page,
+  button: ReturnType<Page["locator"]>,
+  { success, closeAfterMs }: { success: ReturnType<Page["locator"]>; closeAfterMs: number },
+) {
+  const box = (await button.boundingBox())!;
+  const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByRole("progressbar", { name: "上传中" }).first()).toBeVisible();
+  await tap();
+  await page.waitForTimeout(1000);
+  await tap();
+  // Past the button's own repeat-tap guard, so only the form's sending state can stop the last tap.
+  await page.waitForTimeout(1100);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  await expect(success.first()).toBeVisible({ timeout: 15_000 });
+  await page.clock.runFor(520);
+  await tap();
+  await page.clock.runFor(closeAfterMs);
+  await page.clock.resume();
+}
+
+/**
+ * Touch taps at the middle of the control, `gapMs` apart as the finger makes them (each touch lasting 50 ms).
+ * Every touch carries the time it was made, as a phone's do: a page busy drawing may handle one late, yet knows
+ * when it came, and the flow's own round trips do not stretch the gaps.
+ */
+export async function touchTaps(
+  page: Page,
+  control: Locator,
+  { gapMs, count = 2 }: { gapMs: number; count?: number },
+) {
+  const box = await control.boundingBox();
+  if (!box) throw new Error("the control to tap is not on screen");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() + 20;
+  const taps: Promise<void>[] = [];
+  for (let i = 0; i < count; i++) {
+    const at = start + i * gapMs;
+    const wait = at - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    taps.push(
+      (async () => {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchStart",
+          touchPoints: [point],
+          timestamp: at / 1000,
+        });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchEnd",
+          touchPoints: [],
+          timestamp: (at + 50) / 1000,
+        });
+      })(),
+    );
+  }
+  await Promise.all(taps);
+  await cdp.detach();
+}
+
+/**
+ * A button ignores taps for a second after one (the repeat-tap guard of the e2e build) and keeps that guard when
+ * it is drawn anew, so a double tap never acts twice. A flow that taps the same button again on purpose (after
+ * mending the form, or once the button has changed its label) first lets the second pass, as a rider does.
+ */
+export async function afterTapGuard(page: Page) {
+  await page.waitForTimeout(1000);
+}
+
+/**
+ * Waits until the entry on top has come in: until then no tap reaches any page. Needed only where Playwright's
+ * own wait for a control to take taps does not see the app's shield (inside a frame).
+ */
+export async function entryCameIn(page: Page) {
+  await expect(page.locator(".nav-tap-shield")).toHaveCount(0);
 }

@@ -72,6 +72,8 @@ test.describe("update check and upgrade dialog", () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText("全新骑行界面")).toBeVisible();
     await expect(dialog.getByText("修复已知问题")).toBeVisible();
+    // The paused clock holds the dialog's entrance, during which it takes no tap.
+    await page.clock.runFor(400);
     await dialog.getByRole("button", { name: "以后再说" }).click();
     await expect(dialog).toHaveCount(0);
   });

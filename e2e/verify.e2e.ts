@@ -3,7 +3,14 @@ import type { Simulator } from "../sim/server";
 import type { VerifyE2eHooks } from "../src/test-support/verify-e2e-hooks";
 import { chromiumArgs, chromiumPath } from "./chromium-path";
 import { test, expect } from "./fixtures";
-import { recordToasts, routeNames, seedSignedInRider, seedStore, signInBySms } from "./support";
+import {
+  afterTapGuard,
+  recordToasts,
+  routeNames,
+  seedSignedInRider,
+  seedStore,
+  signInBySms,
+} from "./support";
 
 // Needs a build made with VITE_E2E_HOOKS: window.__e2eVerify opens the face page the way the unlock button
 // does and keeps its result; window.__riderNavigation opens routes by name and lists the stack.
@@ -121,6 +128,7 @@ test.describe("face check", () => {
     await expectLivePreview(page);
     expect(await page.evaluate(() => window.__e2eVerify!.faceResults())).toEqual([]);
 
+    await afterTapGuard(page);
     await page.getByRole("button", { name: "拍照" }).click();
     await expect
       .poll(() => page.evaluate(() => window.__e2eVerify!.faceResults()))
@@ -212,6 +220,7 @@ test.describe("real-name verification", () => {
       await idField(page).fill("");
       await idField(page).pressSequentially("11010519491231002x");
       await expect(idField(page)).toHaveValue("110105 1949 1231 002X");
+      await afterTapGuard(page);
       await page.getByRole("button", { name: "立即认证" }).click();
       await expect(page.getByText("认证成功")).toBeVisible();
       await expect.poll(() => routeNames(page)).toEqual(["home_page_scene"]);

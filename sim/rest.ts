@@ -429,6 +429,7 @@ op("POST", "ebike-user-work-order/api/v1/api/user-work-orders/park-point-apply",
   if (!Array.isArray(images) || images.length === 0 || images.length > 3 || !images.every((u) => typeof u === "string"))
     throw new Fail(400, "请上传1至3张申请位置照片");
   if (typeof c.body?.applyRemark !== "string" || c.body.applyRemark.length > 100) throw new Fail(400, "申请说明错误");
+  c.world.parkApplications.push({ ...c.body });
   return null;
 });
 op("GET", "ebike-electric-fence/api/v1/fences/maps/address", false, (c) => addressNear(c.world, point(c)));

@@ -65,6 +65,8 @@ export interface World {
   objections: Json[];
   /** Fault reports as received, oldest first. */
   repairReports: Json[];
+  /** Parking-point applications as received, oldest first. */
+  parkApplications: Json[];
   /** The rider's identity-change request waiting for review, or null. */
   realNameChange: Json | null;
   /** Tokens the REST and ride sides accept (the rider's preset token and every token issued by a sign-in). */
@@ -118,6 +120,7 @@ export function loadWorld(dir: string = WORLD_DIR): World {
     dict: help.dict,
     objections: [],
     repairReports: [],
+    parkApplications: [],
     realNameChange: null,
     tokens: new Set([rider.token]),
     files: new Map(),

@@ -83,10 +83,11 @@ describe("runMyApp", () => {
   });
 
   it.each([
+    // Request paths are joined with one "/": the trailing one goes.
     [
-      "a stored https address, unchanged",
-      { service_address: "https://10.0.0.2:8080/x/" },
-      "https://10.0.0.2:8080/x/",
+      "a stored https address, as its check reads it",
+      { service_address: " https://10.0.0.2:8080/x/" },
+      "https://10.0.0.2:8080/x",
     ],
     [
       "a stored loopback http address",

@@ -17,6 +17,10 @@ const screenLoaders: ScreenLoaders = {
     import("./page/customer-service/customer-service-scene").then((m) => new m.CustomerServiceScene()),
   MineScene: () => import("./page/mine/mine-scene").then((m) => new m.MineScene()),
   BikeMapScene: (bNewRide) => import("./page/bike/bike-map-scene").then((m) => new m.BikeMapScene({ bNewRide })),
+  ScanBikeScene: () =>
+    import("./page/scan/scan-bike-scene").then(
+      (m) => new m.ScanBikeScene({ bScanBike: true, onScanResult: null }),
+    ),
 };
 
 /** Start-up: screens open the screens they link to through this table. */

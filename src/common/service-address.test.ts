@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Log } from "../base/util/log";
-import { serviceAddressProblem, startupBaseUrl } from "./service-address";
+import { normalServiceAddress, serviceAddressProblem, startupBaseUrl } from "./service-address";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -31,6 +31,25 @@ describe("serviceAddressProblem", () => {
   });
 });
 
+describe("normalServiceAddress", () => {
+  it.each([
+    ["blanks around it", "  https://api.example.com/api \n", "https://api.example.com/api"],
+    // A reader that took the backslash for part of a user name would send the token to 127.0.0.1.
+    ["a backslash before an @", "https://host\\@127.0.0.1/api", "https://host/@127.0.0.1/api"],
+    ["a trailing slash", "https://10.0.0.2:8443/x/", "https://10.0.0.2:8443/x"],
+    ["only a host", "https://api.example.com", "https://api.example.com"],
+    [
+      "an upper-case host and the default port",
+      "https://API.Example.com:443/Api",
+      "https://api.example.com/Api",
+    ],
+    ["http on loopback", "http://127.0.0.1:4510/dev", "http://127.0.0.1:4510/dev"],
+    ["a refused text", "http://api.example.com/api", null],
+  ])("%s: %j reads as %j", (_what, text, address) => {
+    expect(normalServiceAddress(text)).toBe(address);
+  });
+});
+
 describe("startupBaseUrl", () => {
   const build = "https://build.example.com/api";
 
@@ -39,6 +58,11 @@ describe("startupBaseUrl", () => {
     ["a stored https address", "https://other.example.com/api", "https://other.example.com/api"],
     ["a stored http address of another host", "http://evil.example.com/api", build],
     ["a stored value that is no text", true, build],
+    [
+      "a stored text an older version kept as typed",
+      " https://other.example.com/api/",
+      "https://other.example.com/api",
+    ],
   ])("%s gives %s", (_what, stored, expected) => {
     expect(startupBaseUrl(stored, build)).toBe(expected);
   });

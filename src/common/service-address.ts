@@ -23,12 +23,24 @@ export function serviceAddressProblem(text: string): string | null {
 }
 
 /**
+ * The address the check accepted, in the one form every reader parses alike: the URL parser's own reading
+ * (blanks around it dropped, a backslash read as "/", the host in lower case, a default port left out) without a
+ * trailing "/", since request paths are joined to it with one. Null when the text fails the check.
+ */
+export function normalServiceAddress(text: string): string | null {
+  if (serviceAddressProblem(text) !== null) return null;
+  const url = new URL(text);
+  return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, "")}`;
+}
+
+/**
  * The REST base address at start-up: the address the server-address screen stored, when it still passes the
- * check (it may have been written by an older version, or by hand), else the build's own.
+ * check (it may have been written by an older version, or by hand), in its normal form; else the build's own.
  */
 export function startupBaseUrl(stored: unknown, buildAddress: string): string {
   if (stored === undefined || stored === null) return buildAddress;
-  if (typeof stored === "string" && serviceAddressProblem(stored) === null) return stored;
+  const address = typeof stored === "string" ? normalServiceAddress(stored) : null;
+  if (address !== null) return address;
   // The stored text may hold a host of the rider's network: the reason only.
   Log.e(
     `stored server address ignored: ${typeof stored === "string" ? serviceAddressProblem(stored) : "not a text"}`,

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Toast } from "../base/util/toast";
-import { QrScanController } from "../platform/qr-scanner";
-import { installFakeQrScanners } from "../test-support/qr-scanner-fake";
+import { QrScanController, setQrScanBackendFactory } from "../platform/qr-scanner";
+import { FakeQrScanBackend, installFakeQrScanners } from "../test-support/qr-scanner-fake";
 import { CodeType, ScanCodeItem, readScanText, scanLineOpacity } from "./scan-code-item";
 
 let fakes: ReturnType<typeof installFakeQrScanners>;
@@ -152,6 +152,46 @@ describe("ScanCodeItem", () => {
     act(() => void vi.advanceTimersByTime(600));
     await settle();
     expect(camera.running).toBe(false);
+  });
+
+  describe("the torch button shows what the camera did", () => {
+    const torchButton = () => screen.getByRole("button", { name: /手电筒/ });
+    const torchText = () => torchButton().textContent;
+
+    it.each([
+      ["a camera without a torch", (c: FakeQrScanBackend) => void (c.hasTorch = false)],
+      [
+        "a camera that cannot be opened",
+        (c: FakeQrScanBackend) =>
+          void (c.start = async () => {
+            throw new Error("NotFoundError");
+          }),
+      ],
+    ])("with %s a tap leaves it off", async (_, breakCamera) => {
+      fakes.restore();
+      setQrScanBackendFactory(() => {
+        const camera = new FakeQrScanBackend();
+        breakCamera(camera);
+        return camera;
+      });
+      await mountScanner();
+      await act(async () => void fireEvent.click(torchButton()));
+      expect(torchText()).toBe("打开手电筒");
+    });
+
+    it("goes back off when the camera closes, and a tap on the paused scanner lights nothing", async () => {
+      const { controller, camera } = await mountScanner();
+      await act(async () => void fireEvent.click(torchButton()));
+      expect(torchText()).toBe("关闭手电筒");
+      act(() => controller.pause());
+      await settle();
+      expect(camera.running).toBe(false);
+      expect(torchText()).toBe("打开手电筒");
+      act(() => void vi.advanceTimersByTime(1000));
+      await act(async () => void fireEvent.click(torchButton()));
+      expect(camera.torch).toBe(false);
+      expect(torchText()).toBe("打开手电筒");
+    });
   });
 
   it("switches the torch and its button, and runs the manual input", async () => {

@@ -115,13 +115,21 @@ export class _ScanCodeItemState {
 }
 
 function TorchButton({ state }: { state: _ScanCodeItemState }): ReactElement {
-  const [torchOn, setTorchOn] = useState(state.torchOn);
-  const toggle = () => {
-    const next = !state.torchOn;
-    state.torchOn = next;
-    setTorchOn(next);
-    void state.widget.controller.setTorch(next);
-  };
+  const controller = state.widget.controller;
+  const [torchOn, setTorchOn] = useState(controller.isTorchOn);
+  useEffect(() => {
+    // The button shows what the camera says, never what was asked: with no camera open it stays off.
+    const follow = (on: boolean) => {
+      state.torchOn = on;
+      setTorchOn(on);
+    };
+    follow(controller.isTorchOn);
+    controller.onTorchChange = follow;
+    return () => {
+      if (controller.onTorchChange === follow) controller.onTorchChange = null;
+    };
+  }, [controller, state]);
+  const toggle = () => void controller.setTorch(!controller.isTorchOn);
   return MyButtons.baseButton(
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       {LocalImage.tabImage(`scan_light_${torchOn ? "on" : "off"}`, px(56))}

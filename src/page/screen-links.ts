@@ -17,6 +17,8 @@ export interface ScreenLoaders {
   CustomerServiceScene(): Promise<BaseWidget>;
   MineScene(): Promise<BaseWidget>;
   BikeMapScene(bNewRide: boolean): Promise<BaseWidget>;
+  /** The camera scan page in unlock mode, without a callback. */
+  ScanBikeScene(): Promise<BaseWidget>;
 }
 
 let loaders: ScreenLoaders | null = null;

@@ -1,5 +1,6 @@
 import { BuildSettings } from "../common/app-config";
 import { Log } from "../base/util/log";
+import { isLoopbackHost } from "../common/loopback-host";
 
 // The payment sandbox lets a payment be walked in a browser against the simulator. It must never reach a
 // rider, so it takes two things: the build setting VITE_PAY_BRIDGE is "sandbox", AND the build is a local one:
@@ -9,8 +10,6 @@ import { Log } from "../base/util/log";
 // bridges, which on the web answer as a phone without the payment apps.
 
 export type PayBridgeMode = "platform" | "sandbox";
-
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]", "::1"]);
 
 function pageHost(): string {
   return typeof location === "undefined" ? "" : location.hostname;
@@ -22,7 +21,7 @@ export function payBridgeMode(
   host: string = pageHost(),
 ): PayBridgeMode {
   if (setting !== "sandbox") return "platform";
-  if (appEnv !== "development" && !LOOPBACK_HOSTS.has(host)) {
+  if (appEnv !== "development" && !isLoopbackHost(host)) {
     Log.e("VITE_PAY_BRIDGE=sandbox is ignored: the payment sandbox is only for local development and test builds");
     return "platform";
   }

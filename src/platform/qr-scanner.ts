@@ -43,8 +43,16 @@ export class QrScanController {
   private disposed = false;
   /** Camera starts and stops run one after the other, in the order asked for. */
   private queue: Promise<void> = Promise.resolve();
+  private torch = false;
   /** Told when the camera cannot be opened (no permission, no camera). */
   onCameraError: ((error: unknown) => void) | null = null;
+  /** Told whenever the torch goes on or off, also when it goes out with the camera. */
+  onTorchChange: ((on: boolean) => void) | null = null;
+
+  /** The torch is lit: only ever while the camera is open and the device said it switched it on. */
+  get isTorchOn(): boolean {
+    return this.torch;
+  }
 
   /** Ignoring decodes until the one being handled is done with. */
   get isHeld(): boolean {
@@ -114,16 +122,26 @@ export class QrScanController {
     if (!this.waitingCycle && !this.waitingReply) this.held = false;
   }
 
-  /** Switches the torch; answers whether it is on now. */
+  /** Switches the torch; answers whether it is on now. Without an open camera it stays off. */
   async setTorch(on: boolean): Promise<boolean> {
     const backend = this.backend;
-    if (!backend || !this.running) return false;
-    try {
-      return await backend.setTorch(on);
-    } catch (error) {
-      Log.e(`torch: ${String(error)}`);
-      return false;
+    let lit = false;
+    if (backend && this.running) {
+      try {
+        lit = await backend.setTorch(on);
+      } catch (error) {
+        Log.e(`torch: ${String(error)}`);
+      }
     }
+    // The camera may have closed while the device answered: its light went with it.
+    this.setTorchState(lit && this.running);
+    return this.torch;
+  }
+
+  private setTorchState(on: boolean): void {
+    if (this.torch === on) return;
+    this.torch = on;
+    this.onTorchChange?.(on);
   }
 
   /** The page is gone: the camera is released for good. */
@@ -162,11 +180,14 @@ export class QrScanController {
       } catch (error) {
         this.running = false;
         this.wantRunning = false;
+        this.setTorchState(false);
         Log.e(`camera: ${String(error)}`);
         this.onCameraError?.(error);
       }
     } else if (!this.wantRunning && this.running && this.backend) {
       this.running = false;
+      // Closing the camera puts its light out.
+      this.setTorchState(false);
       await this.backend.stop();
     }
   }

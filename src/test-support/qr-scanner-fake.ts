@@ -17,6 +17,8 @@ export class FakeQrScanBackend implements QrScanBackend {
   async stop(): Promise<void> {
     this.calls.push("stop");
     this.running = false;
+    // A closed camera's light is out.
+    this.torch = false;
     this.onText = null;
   }
 

@@ -30,8 +30,12 @@ export function mountScanNavigator(events: string[] = []) {
   return { navigator, view, names, kinds };
 }
 
-/** An open ride channel: `socket` is its far end. */
-export async function openFakeRideChannel(): Promise<{ socket: FakeRideSocket; restore: () => void }> {
+/** An open ride channel: `socket` is its far end; `sockets` lists every socket opened since, the last one newest. */
+export async function openFakeRideChannel(): Promise<{
+  socket: FakeRideSocket;
+  sockets: readonly FakeRideSocket[];
+  restore: () => void;
+}> {
   await openStore({ token: "tok-rider-1" });
   WebSocketUtil._reset();
   const fakes = installFakeRideSockets();
@@ -41,7 +45,7 @@ export async function openFakeRideChannel(): Promise<{ socket: FakeRideSocket; r
     WebSocketUtil._reset();
     fakes.restore();
   });
-  return { socket, restore: fakes.restore };
+  return { socket, sockets: fakes.sockets, restore: fakes.restore };
 }
 
 export function envelope(code: unknown, data: unknown = null, message: string | null = null): RequestResult {

@@ -3,11 +3,12 @@
 // - `openPagedList(total, delayMs)`: a paged list page over `total` fake rows, each page answering after delayMs;
 // - `showLoading(message)`: the loading box;
 // - `openTabs(titles)`: a tab page with one plain page per title;
+// - `openBrokenPage()`: a page whose drawing throws;
 // - `state()`: which pages the list asked for, how often requests were cancelled, the navigator's route kinds.
 import { Alert } from "../base/util/alert";
 import { MyNavigator } from "../base/routes/my-navigator";
 import { ViewStateRefreshListModel } from "../base/view-state/view-state-refresh-list-model";
-import { PagedListScene, ThreeTabScene } from "./ui-kit-pages";
+import { BrokenScene, PagedListScene, ThreeTabScene } from "./ui-kit-pages";
 
 const record = { loads: [] as number[], cancels: 0 };
 
@@ -33,6 +34,7 @@ export interface UiKitE2eHooks {
   openPagedList(total: number, delayMs: number): void;
   showLoading(message?: string): void;
   openTabs(titles: string[]): void;
+  openBrokenPage(): void;
   state(): { loads: number[]; cancels: number; routes: string[] };
 }
 
@@ -64,6 +66,7 @@ const hooks: UiKitE2eHooks = {
     Alert.showLoading({ message });
   },
   openTabs: (titles) => void MyNavigator.push(new ThreeTabScene(titles)),
+  openBrokenPage: () => void MyNavigator.push(new BrokenScene()),
   state: () => ({
     loads: [...record.loads],
     cancels: record.cancels,

@@ -5,6 +5,7 @@ import { BaseTabWidget, BaseTabWidgetState } from "../base/widget/base-tab-widge
 import { BasePopWidget, BasePopWidgetState } from "../base/widget/base-pop-widget";
 import type { ViewStateRefreshListModel } from "../base/view-state/view-state-refresh-list-model";
 import { PageView } from "../components/page-view";
+import { BaseWidget, BaseWidgetState } from "../base/widget/base-widget";
 
 export interface PagedListOptions {
   title?: string;
@@ -101,5 +102,22 @@ export class PickerPopSceneState extends BasePopWidgetState<PickerPopScene> {
 
   buildWidget(): ReactNode {
     return <div>可用优惠券</div>;
+  }
+}
+
+/** A page whose drawing throws, as one holding a record it cannot read does. */
+export class BrokenScene extends BaseWidget {
+  getState(): BrokenSceneState {
+    return new BrokenSceneState();
+  }
+}
+
+export class BrokenSceneState extends BaseWidgetState<BrokenScene> {
+  override onCreate(): void {
+    this.setAppBarTitle("我的骑行卡");
+  }
+
+  buildWidget(): ReactNode {
+    throw new Error('effectEndTime "2030/05/07 23:59:59" is not a date');
   }
 }

@@ -1,16 +1,22 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { NoAnimRouteBuilder } from "../base/routes/route-builders";
+import { Log } from "../base/util/log";
+import { ProbePage, mountNavigator } from "../test-support/navigation";
 import { attachBrowserHistory } from "./app-lifecycle";
 import {
   Navigator,
   NavigatorView,
   Route,
   Transitions,
+  entryErrorText,
   showBottomSheetEntry,
   showDialogEntry,
   withName,
   type NavigatorObserver,
+  type RouteKind,
+  type RouteTransition,
 } from "./navigator";
 
 // Plain entries with a text body; page lifecycles are covered with the page base.
@@ -308,5 +314,227 @@ describe("back-swipe", () => {
     fireEvent.touchMove(entry, { touches: [{ clientX: 360, clientY: 300 }] });
     fireEvent.touchEnd(entry, { touches: [] });
     expect(stack(nav)).toEqual(["home_page_scene", "a"]);
+  });
+});
+
+describe("a tap reaches one page only", () => {
+  const shield = (view: ReturnType<typeof render>) => view.container.querySelector(".nav-tap-shield");
+
+  /** Milliseconds from the push until the stack takes taps again, measured in steps of 1 ms. */
+  function blockedFor(nav: Navigator, view: ReturnType<typeof render>, push: () => void): number {
+    act(push);
+    let ms = 0;
+    while (!nav.takesTaps && ms < 2000) {
+      expect(shield(view)).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      ms++;
+    }
+    expect(shield(view)).toBeNull();
+    return ms;
+  }
+
+  const transitioned = (name: string, transition: RouteTransition, kind: RouteKind = "page") =>
+    new Route({ settings: { name }, kind, transition, content: () => <p>{name}</p> });
+
+  // The second tap of a hurried double tap lands up to 400 ms after the first, so an entry takes no tap for
+  // 400 ms after its push, or for its whole transition when that is longer.
+  it.each([
+    { what: "a page sliding in from the right", route: () => page("a"), ms: 400 },
+    {
+      what: "a page sliding up in 200 ms",
+      route: () => transitioned("up", Transitions.slideFromBottom),
+      ms: 400,
+    },
+    { what: "a page fading in for 500 ms", route: () => transitioned("fade", Transitions.fade), ms: 500 },
+    { what: "a page without a transition", route: () => transitioned("none", Transitions.none), ms: 400 },
+    {
+      what: "a dialog fading in for 150 ms",
+      route: () => transitioned("dlg", Transitions.dialog, "dialog"),
+      ms: 400,
+    },
+    { what: "a bottom sheet", route: () => transitioned("sheet", Transitions.sheet, "sheet"), ms: 400 },
+  ])("$what keeps taps off every entry for $ms ms", ({ route, ms }) => {
+    vi.useFakeTimers();
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const { view } = mount(nav);
+    expect(nav.takesTaps).toBe(true);
+    expect(shield(view)).toBeNull();
+    expect(blockedFor(nav, view, () => void nav.push(route()))).toBe(ms);
+    // The shield lies over every entry, the one coming in and those under it.
+    const root = view.container.querySelector(".nav-root")!;
+    act(() => void nav.push(page("b")));
+    expect(root.lastElementChild).toBe(shield(view));
+  });
+
+  it("holds for the replacing and clearing pushes too, but not for the first entry or one put in under others", () => {
+    vi.useFakeTimers();
+    const nav = new Navigator();
+    const { view } = mount(nav);
+    act(() => void nav.pushInitial(page("home_page_scene")));
+    expect(nav.takesTaps).toBe(true);
+    act(() => void nav.push(page("a")));
+    act(() => vi.advanceTimersByTime(400));
+    expect(blockedFor(nav, view, () => void nav.pushReplacement(page("b")))).toBe(400);
+    expect(
+      blockedFor(nav, view, () => void nav.pushAndRemoveUntil(page("pay"), withName("home_page_scene"))),
+    ).toBe(400);
+    // Put in place of an entry under a dialog: nothing new comes into view.
+    const under = nav.currentRoute!;
+    act(() => void showDialogEntry(nav, { build: () => <p>alert</p> }));
+    act(() => vi.advanceTimersByTime(400));
+    act(() => void nav.replaceRoute(under, page("c")));
+    expect(nav.takesTaps).toBe(true);
+  });
+
+  it("an entry taken out before its time is up stops holding taps at once", () => {
+    vi.useFakeTimers();
+    const nav = new Navigator({ now: () => Date.now() });
+    void nav.pushInitial(page("home_page_scene"));
+    const { view } = mount(nav);
+    let loading!: Route<unknown>;
+    act(() => (loading = showDialogEntry(nav, { build: () => <p>loading</p>, barrierDismissible: false })));
+    act(() => vi.advanceTimersByTime(50));
+    expect(nav.takesTaps).toBe(false);
+    act(() => void nav.removeRoute(loading));
+    expect(nav.takesTaps).toBe(true);
+    expect(nav.takesTapAt(Date.now())).toBe(true);
+    expect(nav.takesTapAt(Date.now() - 10)).toBe(false);
+    expect(shield(view)).toBeNull();
+  });
+
+  it("drops a touch made while a page came in even when it is handled after the page is in; code's own events pass", () => {
+    vi.useFakeTimers();
+    const nav = new Navigator({ now: () => Date.now() });
+    void nav.pushInitial(page("home_page_scene"));
+    const { view } = mount(nav);
+    const onPay = vi.fn();
+    const pushedAt = Date.now();
+    act(
+      () =>
+        void nav.push(
+          new Route({
+            settings: { name: "pay" },
+            content: () => (
+              <button type="button" onClick={onPay}>
+                支付
+              </button>
+            ),
+          }),
+        ),
+    );
+    // The page has come in; the browser now hands over touches it took while the page was busy drawing.
+    act(() => vi.advanceTimersByTime(1000));
+    expect(shield(view)).toBeNull();
+    const button = screen.getByRole("button", { name: "支付" });
+    const touch = (type: string, at: number, trusted = true) => {
+      const event = new MouseEvent(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, "timeStamp", { value: at });
+      Object.defineProperty(event, "isTrusted", { value: trusted });
+      button.dispatchEvent(event);
+      return event;
+    };
+    const early = touch("click", pushedAt + 250);
+    expect(onPay).not.toHaveBeenCalled();
+    expect(early.defaultPrevented).toBe(true);
+    touch("click", pushedAt + 399);
+    expect(onPay).not.toHaveBeenCalled();
+    touch("click", pushedAt + 250, false);
+    expect(onPay).toHaveBeenCalledTimes(1);
+    touch("click", pushedAt + 400);
+    expect(onPay).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("covered entries and the accessibility tree", () => {
+  it("hides the pages under a page from the moment it is pushed, while they stay drawn until it is in", () => {
+    vi.useFakeTimers();
+    const nav = new Navigator();
+    void nav.pushInitial(page("home_page_scene"));
+    const { view } = mount(nav);
+    const home = view.container.querySelector<HTMLElement>('[data-route="home_page_scene"]')!;
+    const a11y = (el: Element) => [el.getAttribute("aria-hidden"), el.hasAttribute("inert")];
+    expect(a11y(home)).toEqual([null, false]);
+
+    act(() => void nav.push(page("scan_result")));
+    expect(a11y(home)).toEqual(["true", true]);
+    expect(home.getAttribute("data-hidden")).toBe("false");
+    const readable = () => screen.queryAllByRole("paragraph").map((p) => p.textContent);
+    expect(readable()).toEqual(["scan_result"]);
+    act(() => vi.advanceTimersByTime(300));
+    expect(home.getAttribute("data-hidden")).toBe("true");
+    expect(a11y(home)).toEqual(["true", true]);
+
+    // A dialog over the top page leaves that page in the tree (the dialog is marked modal); the page under stays out.
+    act(() => void showDialogEntry(nav, { build: () => <p>alert</p> }));
+    const top = view.container.querySelector<HTMLElement>('[data-route="scan_result"]')!;
+    expect(a11y(top)).toEqual([null, false]);
+    expect(a11y(home)).toEqual(["true", true]);
+
+    act(() => nav.pop());
+    act(() => nav.pop());
+    expect(a11y(home)).toEqual([null, false]);
+    expect(readable()).toEqual(["home_page_scene"]);
+  });
+});
+
+describe("an entry whose drawing throws", () => {
+  class BrokenDate extends Error {}
+  const throwing = (label: string) =>
+    new ProbePage(label, [], () => {
+      throw new BrokenDate("2030/05/07 23:59:59 is not a date");
+    });
+
+  it("shows a panel with a way back instead of blanking the app, and logs the error", () => {
+    const log = vi.spyOn(Log, "e").mockImplementation(() => undefined);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { navigator, run } = mountNavigator([]);
+    run(() => void navigator.push(new NoAnimRouteBuilder(throwing("my_card"), "my_card_scene")));
+    const panel = screen.getByRole("alert");
+    expect(panel.textContent).toContain(entryErrorText);
+    expect(panel.closest('[data-route="my_card_scene"]')).not.toBeNull();
+    expect(log.mock.calls.some(([m]) => /my_card_scene: drawing failed: 2030\/05\/07/.test(String(m)))).toBe(
+      true,
+    );
+    // The page under it is still there, drawn as before.
+    expect(document.querySelector('[data-route="home_page_scene"]')?.textContent).toContain("home");
+
+    fireEvent.click(within(panel).getByRole("button", { name: "返回" }));
+    expect(navigator.routes.map((r) => r.name)).toEqual(["home_page_scene"]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("in a dialog closes the dialog; on the bottom page, which cannot close, draws the page again", () => {
+    vi.spyOn(Log, "e").mockImplementation(() => undefined);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { navigator, run } = mountNavigator([]);
+    run(() =>
+      showDialogEntry(navigator, {
+        build: () => {
+          throw new BrokenDate("sheet");
+        },
+      }),
+    );
+    fireEvent.click(within(screen.getByRole("alert")).getByRole("button", { name: "返回" }));
+    expect(navigator.routes).toHaveLength(1);
+
+    let fail = true;
+    const nav = new Navigator();
+    void nav.pushInitial(
+      new NoAnimRouteBuilder(
+        new ProbePage("root", [], () => {
+          if (fail) throw new BrokenDate("once");
+          return <p>drawn again</p>;
+        }),
+        "home_page_scene",
+      ),
+    );
+    const second = render(<NavigatorView navigator={nav} systemBack={false} />);
+    const panel = within(second.container).getByRole("alert");
+    fail = false;
+    fireEvent.click(within(panel).getByRole("button", { name: "重试" }));
+    expect(within(second.container).getByText("drawn again")).toBeTruthy();
+    second.unmount();
+    nav.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   memo,
   useContext,
@@ -7,15 +8,20 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type ErrorInfo,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
 } from "react";
 import { GlobalKey } from "./global-key";
 import { attachSystemBack } from "./app-lifecycle";
+import { Log } from "../base/util/log";
 
 // A page-stack navigator: one stack of entries (full pages, dialogs, bottom sheets). Entries below the top stay
 // mounted and keep running (timers, subscriptions); a full page that has finished sliding in hides the pages
 // under it. It is not a URL router: the browser's Back and a phone's Back button are fed into it.
+//
+// A tap reaches one page only: while an entry is coming in, no entry takes a tap (see `takesTaps`), so the
+// second tap of a double tap cannot land on a button of the screen that the first tap opened.
 
 export type RouteKind = "page" | "dialog" | "sheet";
 
@@ -87,6 +93,29 @@ export interface RouteOptions {
 }
 
 export const defaultBarrierColor = "rgba(0, 0, 0, 0.54)";
+
+/**
+ * However short its transition (a dialog's 150 ms, none at all), an entry that comes in keeps taps off the
+ * whole stack for at least this long. The second tap of a hurried double tap comes 120 to 400 ms after the
+ * first, and the entry that the first one opened is pushed after it, so this covers every such second tap.
+ */
+export const minTapBlockMs = 400;
+
+/** Now, on the clock that input events are stamped with. */
+const inputClock = (): number => new Event("clock").timeStamp;
+
+/** Input that starts or ends a tap; a tap made while the stack takes none is dropped here. */
+const tapEventTypes = [
+  "pointerdown",
+  "pointerup",
+  "mousedown",
+  "mouseup",
+  "touchstart",
+  "touchend",
+  "click",
+  "dblclick",
+  "contextmenu",
+] as const;
 
 export class Route<T = unknown> {
   private static nextId = 1;
@@ -170,6 +199,8 @@ export interface MountedRoute {
   readonly phase: Phase;
   /** Covered by a full page that has finished coming in: still mounted and running, not shown. */
   readonly hidden: boolean;
+  /** A full page lies above it, coming in or in: out of the accessibility tree and of keyboard focus. */
+  readonly covered: boolean;
 }
 
 interface MountRecord {
@@ -180,6 +211,8 @@ interface MountRecord {
 export interface NavigatorOptions {
   readonly observers?: readonly NavigatorObserver[];
   readonly onGenerateRoute?: RouteFactory;
+  /** The clock of input events' time stamps (tests give their own). */
+  readonly now?: () => number;
 }
 
 export class Navigator {
@@ -198,10 +231,16 @@ export class Navigator {
   private readonly onGenerateRoute?: RouteFactory;
   /** Pushes kept while `holdPushes` runs, or null outside it. */
   private heldPushes: (() => void)[] | null = null;
+  /** Entries still coming in; while there is one, no entry takes a tap. */
+  private readonly comingIn = new Set<Route<any>>();
+  /** When entries were coming in, on the clock `now`: the last few seconds' worth, for input handled late. */
+  private tapBlocks: { route: Route<any>; from: number; to: number }[] = [];
+  private readonly now: () => number;
 
   constructor(options: NavigatorOptions = {}) {
     this.observers = [...(options.observers ?? [])];
     this.onGenerateRoute = options.onGenerateRoute;
+    this.now = options.now ?? inputClock;
   }
 
   get routes(): readonly Route<any>[] {
@@ -214,6 +253,26 @@ export class Navigator {
 
   canPop(): boolean {
     return this.history.length > 1;
+  }
+
+  /**
+   * False while an entry pushed on top (a page, a dialog or a bottom sheet, by any kind of push) is still
+   * coming in: from its push until its entrance transition has ended, and never less than `minTapBlockMs`.
+   * Meanwhile no tap reaches any entry, neither the one coming in nor those under it. An entry taken out
+   * before its time is up stops counting at once; the first entry and one put in under others never count.
+   */
+  get takesTaps(): boolean {
+    return this.comingIn.size === 0;
+  }
+
+  getTakesTaps = (): boolean => this.takesTaps;
+
+  /**
+   * Whether a tap made at `time` (an input event's time stamp) may act. A busy page may handle a touch some
+   * time after the finger came down, when the entry has finished coming in: the touch's own time decides.
+   */
+  takesTapAt(time: number): boolean {
+    return !this.tapBlocks.some((b) => b.from <= time && time < b.to);
   }
 
   /** The route the table makes for a name, without pushing it. */
@@ -425,6 +484,8 @@ export class Navigator {
     for (const r of all) r._complete(undefined);
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.comingIn.clear();
+    this.tapBlocks = [];
     this.mounted = [];
     this.disposed = true;
     this.emit();
@@ -457,6 +518,16 @@ export class Navigator {
         }
       });
     }
+    if (animate) {
+      const ms = Math.max(route.transition.durationMs, minTapBlockMs);
+      const from = this.now();
+      this.tapBlocks = this.tapBlocks.filter((b) => b.to > from - 10_000);
+      this.tapBlocks.push({ route, from, to: from + ms });
+      this.comingIn.add(route);
+      this.later(ms, () => {
+        if (this.comingIn.delete(route)) this.emit();
+      });
+    }
     route.content.lifecycle?.create(route);
     this.notify((o) => o.didPush?.(route, previous));
     if (notifyPush) this.emit();
@@ -472,6 +543,9 @@ export class Navigator {
 
   /** Deactivates every entry first, then disposes them, both top first. */
   private retire(routes: readonly Route<any>[]): void {
+    const now = this.now();
+    for (const r of routes) this.comingIn.delete(r);
+    for (const b of this.tapBlocks) if (routes.includes(b.route) && b.to > now) b.to = now;
     for (const r of routes) r.content.lifecycle?.deactivate();
     for (const r of routes) r.content.lifecycle?.dispose();
   }
@@ -521,11 +595,15 @@ export class Navigator {
 
   private emit(): void {
     const out: MountedRoute[] = [];
+    // Pages under a page stay drawn while it slides in, but leave the accessibility tree as soon as it comes.
+    let hidden = false;
     let covered = false;
     for (let i = this.mounted.length - 1; i >= 0; i--) {
       const m = this.mounted[i];
-      out.push({ route: m.route, phase: m.phase, hidden: covered });
-      if (m.route.kind === "page" && m.phase === "shown" && m.route !== this.peeking) covered = true;
+      out.push({ route: m.route, phase: m.phase, hidden, covered });
+      if (m.route.kind !== "page") continue;
+      if (m.phase === "entering" || m.phase === "shown") covered = true;
+      if (m.phase === "shown" && m.route !== this.peeking) hidden = true;
     }
     this.snapshot = out.reverse();
     for (const l of [...this.listeners]) l();
@@ -612,9 +690,12 @@ export function useRouteScope(): RouteScope | null {
   return useContext(RouteContext);
 }
 
+// Each entry paints as one layer, so a part of a page with a z-index of its own (its app bar) cannot rise over
+// the barrier of a dialog pushed after it; the tap shield lies over every entry.
 const navigatorCss = `
-.nav-root{position:relative;width:100%;height:100%;overflow:hidden}
-.nav-entry{position:absolute;inset:0;overflow:hidden}
+.nav-root{position:relative;width:100%;height:100%;overflow:hidden;isolation:isolate}
+.nav-entry{position:absolute;inset:0;overflow:hidden;isolation:isolate}
+.nav-tap-shield{position:absolute;inset:0;z-index:1;touch-action:none}
 .nav-entry[data-hidden="true"]{visibility:hidden}
 .nav-page{background:#fff}
 .nav-barrier{position:absolute;inset:0}
@@ -638,6 +719,84 @@ function animationOf(transition: RouteTransition, phase: Phase): string | undefi
   if (phase === "exiting")
     return `nav-${transition.kind}-out ${transition.durationMs}ms ${transition.curve} both`;
   return undefined;
+}
+
+/** Shown in place of an entry whose drawing threw. */
+export const entryErrorText = "页面出错了，请返回重试";
+
+interface EntryErrorBoundaryProps {
+  readonly route: Route<any>;
+  readonly navigator: Navigator;
+  readonly children: ReactNode;
+}
+
+/**
+ * One bad record must not blank the app: an entry whose drawing throws shows a panel with a way back instead
+ * (the entry is closed; the bottom page, which cannot be closed, draws itself again), and the error is logged.
+ */
+class EntryErrorBoundary extends Component<EntryErrorBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const what = this.props.route.name ?? `entry #${this.props.route.id}`;
+    const message = error instanceof Error ? error.message : String(error);
+    Log.e(`${what}: drawing failed: ${message}${info.componentStack ?? ""}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const { route, navigator } = this.props;
+    const closable = route.isActive && navigator.routes[0] !== route;
+    const back = () => {
+      if (!route.isActive) return;
+      if (closable) navigator.removeRoute(route);
+      else this.setState({ failed: false });
+    };
+    return (
+      <div
+        className="nav-entry-error"
+        role="alert"
+        style={{
+          position: route.kind === "page" ? "absolute" : "relative",
+          inset: 0,
+          minWidth: 240,
+          padding: "48px 24px",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 20,
+          background: "#FFFFFF",
+          borderRadius: route.kind === "page" ? 0 : 10,
+          color: "#666666",
+          fontSize: 15,
+          textAlign: "center",
+        }}
+      >
+        <div>{entryErrorText}</div>
+        <button
+          type="button"
+          onClick={back}
+          style={{
+            minWidth: 120,
+            height: 40,
+            border: "1px solid #FF4C46",
+            borderRadius: 8,
+            background: "#FFFFFF",
+            color: "#FF4C46",
+            fontSize: 15,
+          }}
+        >
+          {closable ? "返回" : "重试"}
+        </button>
+      </div>
+    );
+  }
 }
 
 /** Renders an entry's content once; later snapshots of the stack do not rebuild it. */
@@ -694,7 +853,7 @@ function useBackSwipe(route: Route<any>, navigator: Navigator) {
 }
 
 const RouteHost = memo(function RouteHost({ item, navigator }: { item: MountedRoute; navigator: Navigator }) {
-  const { route, phase, hidden } = item;
+  const { route, phase, hidden, covered } = item;
   const [scope] = useState<RouteScope>(() => ({ route, navigator }));
   const backSwipe = useBackSwipe(route, navigator);
   const leaving = phase === "exiting" || phase === "removed";
@@ -703,12 +862,14 @@ const RouteHost = memo(function RouteHost({ item, navigator }: { item: MountedRo
     "data-route": route.name ?? undefined,
     "data-phase": phase,
     "data-hidden": hidden ? "true" : "false",
-    "aria-hidden": hidden || leaving ? true : undefined,
-    inert: hidden || leaving ? true : undefined,
+    "aria-hidden": hidden || covered || leaving ? true : undefined,
+    inert: hidden || covered || leaving ? true : undefined,
   };
   const body = (
     <RouteContext.Provider value={scope}>
-      <RouteBody route={route} />
+      <EntryErrorBoundary route={route} navigator={navigator}>
+        <RouteBody route={route} />
+      </EntryErrorBoundary>
     </RouteContext.Provider>
   );
   const animation = animationOf(route.transition, phase);
@@ -787,6 +948,24 @@ export function NavigatorView(props: NavigatorViewProps) {
   });
   const ownsNavigator = props.navigator === undefined;
   const { navigatorKey, systemBack } = props;
+  const rootRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Ahead of every handler (React's own listeners sit on the app's root element): a touch made while an entry
+    // was coming in does nothing, even when the page gets to it only after the tap shield has gone. Only real
+    // input counts; events that code dispatches are its own business.
+    const drop = (event: Event) => {
+      const root = rootRef.current;
+      if (!event.isTrusted || !root || !(event.target instanceof Node) || !root.contains(event.target))
+        return;
+      if (navigator.takesTapAt(event.timeStamp)) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    for (const type of tapEventTypes) window.addEventListener(type, drop, { capture: true, passive: false });
+    return () => {
+      for (const type of tapEventTypes) window.removeEventListener(type, drop, { capture: true });
+    };
+  }, [navigator]);
   useEffect(() => {
     navigatorKey?.attach(navigator);
     const detachBack = systemBack === false ? undefined : attachSystemBack(navigator);
@@ -797,12 +976,14 @@ export function NavigatorView(props: NavigatorViewProps) {
     };
   }, [navigator, navigatorKey, systemBack, ownsNavigator]);
   const items = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const takesTaps = useSyncExternalStore(navigator.subscribe, navigator.getTakesTaps);
   return (
-    <div className="nav-root">
+    <div className="nav-root" ref={rootRef}>
       <style>{navigatorCss}</style>
       {items.map((item) => (
         <RouteHost key={item.route.id} item={item} navigator={navigator} />
       ))}
+      {takesTaps ? null : <div className="nav-tap-shield" aria-hidden="true" />}
     </div>
   );
 }

@@ -345,6 +345,25 @@ describe("refused token", () => {
     }
   });
 
+  it("leaves a refusal to a caller that handles it: no sign-in screen, no sign-out, no toast", async () => {
+    await resetClient(sim, { signedIn: true, store: { login_info: "{}" } });
+    ui = recordUi();
+    const w = watchSignOut();
+    sim.world.tokens.delete(sim.world.rider.token);
+    try {
+      const failure = await failureOf(RequestUtil.getUserInfo({ ownTokenRefusal: true }));
+      expect(failure).toMatchObject({ code: 401 });
+      expect(w.push).not.toHaveBeenCalled();
+      expect(w.posted).toEqual([]);
+      expect(LocalStorage.hasKey("token")).toBe(true);
+      expect(GlobalInfo.userInfo).not.toBeNull();
+      expect(ui.toasts).toEqual([]);
+    } finally {
+      sim.world.tokens.add(sim.world.rider.token);
+      w.done();
+    }
+  });
+
   it("signs out without opening the sign-in screen when nobody was signed in (code as text)", async () => {
     const w = watchSignOut();
     sim.control.next(USER_PATH, { status: 401, body: { code: "401", message: "token invalid" } });

@@ -59,8 +59,11 @@ export class HttpRequest {
     return HttpRequest._instance;
   }
 
-  static get(url: string, { params }: { params?: QueryParams } = {}): Promise<RequestResult> {
-    return HttpRequest.instance.send("GET", url, { params });
+  static get(
+    url: string,
+    { params, options }: { params?: QueryParams; options?: RequestOptions } = {},
+  ): Promise<RequestResult> {
+    return HttpRequest.instance.send("GET", url, { params, options });
   }
 
   static post(
@@ -158,6 +161,8 @@ export class HttpRequest {
       params: opts.params,
       data: opts.data,
       headers,
+      quiet: opts.options?.quiet === true,
+      ownTokenRefusal: opts.options?.ownTokenRefusal,
     };
     return new Promise<RequestResult>((resolve, reject) => {
       // Every request ends, whatever one of its steps does: a step that throws (a hook, the refused-token
@@ -165,7 +170,9 @@ export class HttpRequest {
       // is left waiting for an answer that never comes.
       const fail = (failure: HttpFailure) => {
         try {
-          HttpRequest.completeError(reject, failure, { bDefineError: opts.bDefineError ?? false });
+          HttpRequest.completeError(reject, failure, {
+            bDefineError: (opts.bDefineError ?? false) || request.quiet === true,
+          });
         } catch (error) {
           Log.e(`request failure handling failed: ${String(error)}`);
           reject(failedEnvelope(failure));

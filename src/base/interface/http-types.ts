@@ -4,9 +4,13 @@ import type { HttpFailureKind } from "./network-exception";
 
 export type QueryParams = Record<string, unknown> | null | undefined;
 
-/** Request options of a caller; only the photo upload passes any. */
+/** Request options of a caller. */
 export interface RequestOptions {
   headers?: Record<string, string>;
+  /** The caller tells the rider how the request ended (a read-back after a payment): no failure toast here. */
+  quiet?: boolean;
+  /** A refused token is the caller's to handle: no sign-out, no sign-in screen, no toast. */
+  ownTokenRefusal?: boolean;
 }
 
 /** One request as the interceptor and the error completion see it. */
@@ -18,6 +22,10 @@ export interface HttpRequestInfo {
   params: QueryParams;
   data: unknown;
   headers: Record<string, string>;
+  /** See `RequestOptions.quiet`. */
+  quiet?: boolean;
+  /** See `RequestOptions.ownTokenRefusal`. */
+  ownTokenRefusal?: boolean;
 }
 
 /** A reply as received: the body decoded as JSON for a JSON content type, else kept as text. */

@@ -53,10 +53,11 @@ export class RequestInterceptor {
     if (!failure.reply || body === null || body === undefined || !isJsonObject(body)) {
       const exception = NetworkException.create(failure);
       failure.error = exception;
-      Toast.showMsg(exception.message === "" ? "未知错误" : exception.message);
+      if (!failure.request.quiet) Toast.showMsg(exception.message === "" ? "未知错误" : exception.message);
       return failure;
     }
-    if (body.code === 401 || body.code === "401") await RequestInterceptor.signOutRefusedRider();
+    if ((body.code === 401 || body.code === "401") && !failure.request.ownTokenRefusal)
+      await RequestInterceptor.signOutRefusedRider();
     return failure;
   }
 

@@ -122,6 +122,42 @@ describe("Alert", () => {
     });
   });
 
+  describe("a long text", () => {
+    // An address has no blank to break at: two clamped lines of a fixed-width box cut it on both sides.
+    const address = "https://rest-gateway.operator-long-name.example.test/ebike/api";
+
+    /** The element holding the text, and every box between it and the dialog: none may clip or clamp it. */
+    function clippingStyles(text: string) {
+      const holder = screen.getByText(text);
+      const styles: CSSStyleDeclaration[] = [];
+      for (
+        let el: HTMLElement | null = holder;
+        el && !el.classList.contains("nav-dialog");
+        el = el.parentElement
+      )
+        styles.push(getComputedStyle(el));
+      return { holder, styles };
+    }
+
+    it.each([
+      ["the success box", () => Alert.showSuccess(`${address} 保存成功`), `${address} 保存成功`],
+      ["the alert's message", () => Alert.showAlert("提示", { message: address }), address],
+      ["the loading box's message", () => Alert.showLoading({ message: address }), address],
+    ])("%s shows all of it, free to wrap, in a box that may grow", (_, open, text) => {
+      act(() => open());
+      const { holder, styles } = clippingStyles(text);
+      expect(holder.textContent).toBe(text);
+      // It wraps anywhere, and beyond the box's largest size it scrolls: nothing is hidden for good.
+      expect(styles[0].overflowWrap).toBe("anywhere");
+      expect(styles[0].overflowY).toBe("auto");
+      for (const style of styles) {
+        expect(style.getPropertyValue("-webkit-line-clamp") || "none").toBe("none");
+        expect(style.height).not.toMatch(/^\d+px$/);
+        expect(style.textOverflow).not.toBe("ellipsis");
+      }
+    });
+  });
+
   describe("confirmation alert", () => {
     it.each([
       [true, "请确认", ["取消", "确定"]],

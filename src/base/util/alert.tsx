@@ -196,24 +196,43 @@ export class Alert {
   }
 }
 
+// A box shows its whole text: a long one (a server address has no blanks to break at) wraps anywhere, and the
+// box grows with it up to most of the screen, past which the text scrolls instead of being cut.
+const growingBox = {
+  maxWidth: "min(280px, 80%)",
+  maxHeight: "60%",
+  boxSizing: "border-box",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;
+
+const wholeText = {
+  textAlign: "center",
+  // A line break in the text ("<address>\n保存成功") starts a new line.
+  whiteSpace: "pre-line",
+  overflowWrap: "anywhere",
+  minHeight: 0,
+  overflowY: "auto",
+} as const;
+
 function LoadingBox({ message }: { message?: string | null }): ReactElement {
   return (
     <div
       className="alert-loading"
       style={{
-        width: 100,
-        height: 100,
+        ...growingBox,
+        minWidth: 100,
+        minHeight: 100,
+        padding: 10,
         background: "rgba(0, 0, 0, 0.7)",
         borderRadius: 10,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
       }}
     >
       <Spinner color="#FFFFFF" size={30} />
-      <div style={{ height: 8 }} />
-      {message ? <div style={{ color: "#FFFFFF", fontSize: 15 }}>{message}</div> : null}
+      <div style={{ height: 8, flex: "none" }} />
+      {message ? <div style={{ ...wholeText, color: "#FFFFFF", fontSize: 15 }}>{message}</div> : null}
     </div>
   );
 }
@@ -223,33 +242,19 @@ function SuccessBox({ text }: { text: string }): ReactElement {
     <div
       className="alert-success"
       style={{
-        width: 120,
-        height: 100,
+        ...growingBox,
+        minWidth: 120,
+        minHeight: 100,
         marginBottom: 30,
-        padding: "0 10px",
-        boxSizing: "border-box",
+        padding: "12px 10px",
         background: "rgba(0, 0, 0, 0.7)",
         borderRadius: 10,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
       }}
     >
-      <svg width={50} height={50} viewBox="0 0 24 24" aria-hidden="true">
+      <svg width={50} height={50} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: "none" }}>
         <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#FFFFFF" />
       </svg>
-      <div
-        style={{
-          color: "#FFFFFF",
-          fontSize: 15,
-          textAlign: "center",
-          display: "-webkit-box",
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: "vertical",
-          overflow: "hidden",
-        }}
-      >
+      <div className="alert-success-text" style={{ ...wholeText, color: "#FFFFFF", fontSize: 15 }}>
         {text}
       </div>
     </div>
@@ -279,9 +284,14 @@ function ConfirmAlert(props: {
       style={{ width: 270, background: "rgba(255, 255, 255, 0.96)", borderRadius: 14, overflow: "hidden" }}
     >
       <div style={{ padding: "19px 16px 20px", textAlign: "center" }}>
-        <div style={MyTextStyles.sixteenBlack3333Bold}>{props.title}</div>
+        <div style={{ ...MyTextStyles.sixteenBlack3333Bold, overflowWrap: "anywhere" }}>{props.title}</div>
         {props.message ? (
-          <div style={{ ...MyTextStyles.fourteenBlack3333, marginTop: 4 }}>{props.message}</div>
+          <div
+            className="alert-message"
+            style={{ ...MyTextStyles.fourteenBlack3333, ...wholeText, maxHeight: "50vh", marginTop: 4 }}
+          >
+            {props.message}
+          </div>
         ) : null}
       </div>
       <div style={{ display: "flex", borderTop: "0.5px solid rgba(60, 60, 67, 0.29)" }}>

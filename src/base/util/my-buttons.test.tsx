@@ -31,17 +31,30 @@ describe("repeat-tap guard", () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  it("a button drawn anew after the tap takes the next tap at once", () => {
+  it.each([
+    ["baseButton", (text: string, onTap: () => void) => MyButtons.baseButton(text, onTap)],
+    ["materialButton", (text: string, onTap: () => void) => MyButtons.materialButton(true, onTap, { text })],
+    ["outlineButton", (text: string, onTap: () => void) => MyButtons.outlineButton(onTap, text, 100)],
+  ])("%s redrawn right after the tap keeps its guard until the interval is over", (_, build) => {
     const onTap = vi.fn();
+    let redrawFromOutside!: () => void;
     function Toggle() {
       const [on, setOn] = useState(false);
-      return MyButtons.baseButton(on ? "关闭" : "打开", () => {
+      const [, setTick] = useState(0);
+      redrawFromOutside = () => setTick((n) => n + 1);
+      return build(on ? "关闭" : "打开", () => {
         onTap();
         setOn(!on);
       });
     }
     render(<Toggle />);
     fireEvent.click(screen.getByRole("button"));
+    // The tap changed the label, and a reply redraws the page once more: still the same button.
+    act(() => redrawFromOutside());
+    expect(screen.getByRole("button").textContent).toBe("关闭");
+    fireEvent.click(screen.getByRole("button"));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(1000));
     fireEvent.click(screen.getByRole("button"));
     expect(onTap).toHaveBeenCalledTimes(2);
     expect(screen.getByRole("button").textContent).toBe("打开");

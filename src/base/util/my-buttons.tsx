@@ -1,4 +1,4 @@
-import { isValidElement, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { isValidElement, useRef, type CSSProperties, type ReactElement, type ReactNode } from "react";
 import { Log } from "./log";
 import { MySize, px, type EdgeInsets } from "./size-util";
 
@@ -26,28 +26,57 @@ function describeChild(child: ReactNode): string {
 }
 
 /**
- * The repeat-tap guard of one button as drawn: after a tap the button ignores taps for the interval. A button
- * drawn anew (its parent rebuilt) gets a fresh guard and takes the next tap at once.
+ * A button with its repeat-tap guard: after a tap it ignores taps for the interval. The guard lives as long as
+ * the button stays on screen, so a redraw of its parent (the tap changed a label, a reply rebuilt the page)
+ * does not hand a quick second tap a fresh guard.
  */
-function guardedTap(child: ReactNode, onTap: TapAction): () => void {
-  let ready = true;
-  return () => {
-    if (!ready) {
+function GuardedButton({
+  child,
+  onTap,
+  className,
+  style,
+  highlight,
+}: {
+  child: ReactNode;
+  onTap: TapAction;
+  className: string;
+  style: CSSProperties;
+  highlight: boolean;
+}): ReactElement {
+  const ready = useRef(true);
+  const tap = () => {
+    if (!ready.current) {
       Log.d(`${describeChild(child)}按钮被重复点击`);
       return;
     }
     if (!onTap) return;
-    ready = false;
+    ready.current = false;
     onTap();
-    setTimeout(() => (ready = true), MyButtons.repeatClickInterval);
+    setTimeout(() => (ready.current = true), MyButtons.repeatClickInterval);
   };
+  return (
+    <button
+      type="button"
+      className={className}
+      data-highlight={highlight ? "" : undefined}
+      style={style}
+      onClick={tap}
+    >
+      <ButtonStyles />
+      {child}
+    </button>
+  );
 }
 
+// A ring only for keyboard focus, drawn inside the button: the rounded boxes around many buttons clip
+// anything outside.
 const buttonCss = `
 .my-btn{position:relative;display:flex;align-items:center;justify-content:center;padding:0;margin:0;border:none;
 font:inherit;color:inherit;cursor:pointer;overflow:hidden;-webkit-tap-highlight-color:transparent;box-sizing:border-box}
 .my-btn::after{content:"";position:absolute;inset:0;pointer-events:none;background:transparent}
 .my-btn[data-highlight]:active::after{background:var(--my-btn-highlight)}
+.my-btn:focus:not(:focus-visible){outline:none}
+.my-btn:focus-visible{outline:2px solid #0091FF;outline-offset:-2px}
 `;
 
 function ButtonStyles(): ReactElement {
@@ -94,31 +123,18 @@ export class MyButtons {
       height: "100%",
       "--my-btn-highlight": MyButtons.highlightColor(backgroundColor),
     } as CSSProperties;
-    return (
-      <button
-        type="button"
-        className="my-btn"
-        data-highlight=""
-        style={style}
-        onClick={guardedTap(child, onTap)}
-      >
-        <ButtonStyles />
-        {child}
-      </button>
-    );
+    return <GuardedButton child={child} onTap={onTap} className="my-btn" style={style} highlight />;
   }
 
   static baseButton(child: ReactNode, onTap: TapAction): ReactElement {
     return (
-      <button
-        type="button"
+      <GuardedButton
+        child={child}
+        onTap={onTap}
         className="my-btn"
         style={{ background: "transparent", borderRadius: 0 }}
-        onClick={guardedTap(child, onTap)}
-      >
-        <ButtonStyles />
-        {child}
-      </button>
+        highlight={false}
+      />
     );
   }
 

@@ -2,12 +2,10 @@ import type { ImageModel } from "../../manager/model/base/image-model";
 import { FileManager } from "../../manager/api/file-manager";
 import { Log } from "../../base/util/log";
 
-// Photos the rider removed. An upload that answers later must neither bring the photo back nor leave its
-// server copy behind.
-const deleted = new WeakSet<ImageModel>();
-
+// The uploader keeps which photos the rider removed: an upload that answers later must neither bring the photo
+// back nor leave its server copy behind, and a form sent meanwhile must not upload it again.
 export function isDeleted(photo: ImageModel): boolean {
-  return deleted.has(photo);
+  return FileManager.isForgotten(photo);
 }
 
 /**
@@ -15,7 +13,7 @@ export function isDeleted(photo: ImageModel): boolean {
  * still running for it deletes its copy as soon as it answers, and the photo is not reported again.
  */
 export function deletePhoto(photo: ImageModel, { removed = true }: { removed?: boolean } = {}): void {
-  if (removed) deleted.add(photo);
+  if (removed) FileManager.forgetImage(photo);
   if (photo.url) deleteOnServer(photo);
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useReducer, useState, type CSSProperties, type ReactNode } from "react";
+import { FileManager } from "../../manager/api/file-manager";
 import { ImageModel } from "../../manager/model/base/image-model";
 import { NotificationCenter } from "../../manager/notification-center";
 import { MyCommons } from "../../base/util/my-commons";
@@ -26,12 +27,15 @@ export function chooseSource(onSource: (source: ImageSource) => void): void {
 /**
  * Picks a photo, shows it at once, then compresses and uploads it. `show` makes the photo the tile's own;
  * `report` is the caller's `resultBlock` (none: nothing is uploaded); `rebuild` redraws after the answer.
+ * `stillShown` tells whether the tile still holds the photo when its upload answers: the answer of a photo
+ * replaced meanwhile is not reported, so an older pick never overtakes a newer one.
  */
 export async function pickPhoto(
   source: ImageSource,
   show: (photo: ImageModel) => void,
   report: ((photo: ImageModel) => void) | null | undefined,
   rebuild: () => void,
+  stillShown: (photo: ImageModel) => boolean = () => true,
 ): Promise<void> {
   MyCommons.hideKeyboard();
   let file: File | null = null;
@@ -42,12 +46,22 @@ export async function pickPhoto(
     NotificationCenter.postNotification("back_foreground");
   }
   if (!file) return;
-  const photo = new ImageModel({ file });
+  const picked = file;
+  const photo = new ImageModel({ file: picked });
   show(photo);
   report?.(photo);
-  const compressed = await ImageUtil.compressImageFile(file);
-  if (!compressed || !report) return;
-  if (await uploadPhoto(photo, compressed)) {
+  if (!report) {
+    await ImageUtil.compressImageFile(picked);
+    return;
+  }
+  // Compression counts as part of the upload: a form sent before it ends waits for this upload too.
+  const uploaded = await FileManager.trackUpload(photo, async () => {
+    const compressed = await ImageUtil.compressImageFile(picked);
+    if (!compressed) return false;
+    FileManager.keepUploadCopy(photo, compressed);
+    return uploadPhoto(photo, compressed);
+  });
+  if (uploaded && stillShown(photo)) {
     report(photo);
     rebuild();
   }

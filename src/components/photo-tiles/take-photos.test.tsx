@@ -11,6 +11,7 @@ import { SizeUtil } from "../../base/util/size-util";
 import { setDeviceInfo } from "../../common/global-info";
 import type { ImageModel } from "../../manager/model/base/image-model";
 import type { DeviceInfoMap } from "../../base/util/my-commons";
+import { afterTapGuard } from "../../test-support/tap-guard";
 
 interface Pending {
   file: Blob;
@@ -73,7 +74,10 @@ describe("TakePhotos", () => {
     const list: ImageModel[] = [];
     const onChanged = vi.fn();
     render(<TakePhotos images={list} maxCount={3} bCanGallery={false} onChanged={onChanged} />);
-    for (let i = 0; i < 3; i++) await pickVia("添加照片");
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await afterTapGuard();
+      await pickVia("添加照片");
+    }
     expect(photoTiles()).toHaveLength(3);
     expect(addTiles()).toHaveLength(0);
     // The grid adds to the form's own list.
@@ -88,7 +92,10 @@ describe("TakePhotos", () => {
   it("shows the ring until the upload answers, and reads every form of answer", async () => {
     const list: ImageModel[] = [];
     render(<TakePhotos images={list} maxCount={8} bCanGallery={false} />);
-    for (let i = 0; i < 3; i++) await pickVia("添加照片");
+    for (let i = 0; i < 3; i++) {
+      if (i > 0) await afterTapGuard();
+      await pickVia("添加照片");
+    }
     expect(rings()).toHaveLength(3);
     expect(uploads).toHaveLength(3);
     await uploads[0].answer({ fileId: 12, fileUrl: "https://files.example.com/a.jpg" });
@@ -171,6 +178,38 @@ describe("TakePhotos", () => {
   });
 });
 
+describe("a form sent while its photos upload", () => {
+  it("waits for each tile's own upload, compression included, and sends a photo once, as its compressed copy", async () => {
+    let compressed!: (f: File) => void;
+    vi.mocked(ImageUtil.compressImageFile).mockImplementation(() => new Promise((r) => (compressed = r)));
+    const list: ImageModel[] = [];
+    render(<TakePhotos images={list} maxCount={3} bCanGallery={false} />);
+    await pickVia("添加照片", photoFile("original.jpg"));
+    let sent = false;
+    const send = FileManager.uploadImages(list).then(() => (sent = true));
+    await act(async () => compressed(new File([new Uint8Array(3)], "small.jpg", { type: "image/jpeg" })));
+    // Still compressing when the form went: the form waited, and only the tile uploaded.
+    expect([sent, uploads.map((u) => (u.file as File).name)]).toEqual([false, ["small.jpg"]]);
+    await uploads[0].fail();
+    // The tile's upload failed while the form waited: the form sends the compressed copy once more.
+    expect(uploads.map((u) => (u.file as File).name)).toEqual(["small.jpg", "small.jpg"]);
+    await uploads[1].answer("https://files.example.com/small.jpg");
+    await act(() => send);
+    expect([sent, list[0].url]).toEqual([true, "https://files.example.com/small.jpg"]);
+  });
+
+  it("does not send a photo the rider removed while it uploaded", async () => {
+    const list: ImageModel[] = [];
+    render(<TakePhotos images={list} maxCount={3} bCanGallery={false} />);
+    await pickVia("添加照片");
+    const removed = list[0];
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "删除照片" })));
+    await uploads[0].fail();
+    await FileManager.uploadImages([removed]);
+    expect(uploads).toHaveLength(1);
+  });
+});
+
 describe("TakeSinglePhoto", () => {
   it("offers the sheet on every tap, and a new pick replaces the photo without deleting the first upload", async () => {
     const reported: ImageModel[] = [];
@@ -186,5 +225,28 @@ describe("TakeSinglePhoto", () => {
     // Reported when picked and again when uploaded; then the second pick.
     expect(reported.map((p) => (p.file as File).name)).toEqual(["front.jpg", "front.jpg", "front-2.jpg"]);
     expect(FileManager.deleteImage).not.toHaveBeenCalled();
+  });
+
+  it("reports only the photo it shows: an earlier pick whose upload answers last is dropped", async () => {
+    const reported: Array<[string, string | null]> = [];
+    vi.mocked(Alert.showText).mockImplementation((_items, onSelect) => onSelect?.(1));
+    render(
+      <TakeSinglePhoto
+        width={100}
+        height={60}
+        placeholder={<span>上传人像面</span>}
+        resultBlock={(p) => reported.push([(p.file as File).name, p.url])}
+      />,
+    );
+    await pickVia("选择照片", photoFile("first.jpg"));
+    await pickVia("选择照片", photoFile("second.jpg"));
+    await uploads[1].answer("https://files.example.com/second.jpg");
+    await uploads[0].answer("https://files.example.com/first.jpg");
+    expect(reported).toEqual([
+      ["first.jpg", null],
+      ["second.jpg", null],
+      ["second.jpg", "https://files.example.com/second.jpg"],
+    ]);
+    expect(rings()).toHaveLength(0);
   });
 });

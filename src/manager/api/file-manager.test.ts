@@ -105,3 +105,68 @@ describe("uploading a batch", () => {
     expect(image.id).toBe(id);
   });
 });
+
+describe("a batch sent while photos are still uploading", () => {
+  /** An upload a photo tile started: it settles when the test says. */
+  function tileUpload(image: ImageModel) {
+    let settle!: () => void;
+    const done = FileManager.trackUpload(image, () => new Promise<void>((r) => (settle = r)));
+    return { done, settle };
+  }
+  // The worker's simulator keeps the files of earlier tests.
+  beforeEach(() => sim.world.files.clear());
+  const stored = () => [...sim.world.files.values()].map((f) => [...f.bytes]);
+
+  it("waits for the tile's upload in flight instead of uploading the photo again", async () => {
+    const image = new ImageModel({ file: photo() });
+    const tile = tileUpload(image);
+    let finished = false;
+    const batch = FileManager.uploadImages([image]).then(() => (finished = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([finished, sim.log.of(UPLOAD)]).toEqual([false, []]);
+    image.url = "http://files/tile.jpg";
+    tile.settle();
+    await batch;
+    expect(sim.log.of(UPLOAD)).toEqual([]);
+    expect(image.url).toBe("http://files/tile.jpg");
+  });
+
+  it("after a tile's upload failed, uploads the compressed copy, never the picked original", async () => {
+    const original = [0xff, 0xd8, 1, 1, 1, 1, 1, 1, 0xff, 0xd9];
+    const compressed = [0xff, 0xd8, 2, 0xff, 0xd9];
+    const image = new ImageModel({ file: photo(original) });
+    const tile = tileUpload(image);
+    FileManager.keepUploadCopy(image, photo(compressed));
+    const batch = FileManager.uploadImages([image]);
+    tile.settle(); // answered without a URL
+    await batch;
+    expect(sim.log.of(UPLOAD)).toHaveLength(1);
+    expect(stored()).toEqual([compressed]);
+    expect(image.url).toMatch(/\/sim\/files\//);
+  });
+
+  it("two batches of one photo upload it once", async () => {
+    const image = new ImageModel({ file: photo() });
+    await Promise.all([FileManager.uploadImages([image]), FileManager.uploadImages([image])]);
+    expect(sim.log.of(UPLOAD)).toHaveLength(1);
+  });
+
+  it("never uploads a removed photo, and deletes the copy of one removed while its upload ran", async () => {
+    const gone = new ImageModel({ file: photo() });
+    FileManager.forgetImage(gone);
+    await FileManager.uploadImages([gone]);
+    expect(sim.log.of(UPLOAD)).toEqual([]);
+
+    sim.control.next(UPLOAD, { fromWorld: true, delayMs: 200 });
+    const leaving = new ImageModel({ file: photo() });
+    const batch = FileManager.uploadImages([leaving]);
+    await new Promise((r) => setTimeout(r, 50));
+    FileManager.forgetImage(leaving);
+    await batch;
+    await expect.poll(() => sim.world.files.size).toBe(0);
+    expect(sim.log.entries.map((e) => `${e.method} ${e.path}`)).toEqual([
+      `POST ${UPLOAD}`,
+      "DELETE ebike-work-order/app/v1/order/photo",
+    ]);
+  });
+});

@@ -66,31 +66,47 @@ export class FileManager {
   }
 
   /**
-   * Uploads, all at once, every photo that has no URL and stores the URL each answer gives. Completes with
-   * true once every upload has been answered; a failed upload leaves its photo without a URL.
+   * Runs `work` as the photo's upload in flight (its compression included): a form sent meanwhile waits for
+   * it instead of uploading the photo a second time.
+   */
+  static trackUpload<T>(image: ImageModel, work: () => Promise<T>): Promise<T> {
+    const running = work();
+    const state = photoState(image);
+    state.running = running;
+    const settled = () => {
+      if (state.running === running) state.running = null;
+    };
+    running.then(settled, settled);
+    return running;
+  }
+
+  /** The compressed copy of a photo: any later upload of it sends this, never the picked original. */
+  static keepUploadCopy(image: ImageModel, file: Blob): void {
+    photoState(image).copy = file;
+  }
+
+  /** The photo left its form: it is not uploaded again, and an upload that answers later is deleted. */
+  static forgetImage(image: ImageModel): void {
+    photoState(image).removed = true;
+  }
+
+  static isForgotten(image: ImageModel): boolean {
+    return states.get(image)?.removed === true;
+  }
+
+  /**
+   * Makes sure every photo has been uploaded once: waits for an upload already in flight, then uploads, all
+   * at once, every photo that still has no URL and stores the URL each answer gives. Completes with true once
+   * every upload has been answered; a failed upload leaves its photo without a URL.
    */
   static async uploadImages(images: ImageModel[] | null | undefined): Promise<boolean> {
     if (!images || images.length === 0) return true;
     await Promise.all(
       images.map(async (image) => {
-        if (image.url || !image.file) return;
-        try {
-          const result = await FileManager.uploadFile(image.file);
-          const data = result.data;
-          const url =
-            typeof data === "string"
-              ? data
-              : data !== null && typeof data === "object"
-                ? (data as Record<string, unknown>).fileUrl
-                : null;
-          if (typeof url === "string" && url !== "") {
-            image.url = url;
-            const fileId = (data as Record<string, unknown> | null)?.fileId;
-            if (typeof data === "object" && fileId !== null && fileId !== undefined) image.id = String(fileId);
-          }
-        } catch {
-          // Reported by the request layer; the photo simply stays without a URL.
-        }
+        const running = states.get(image)?.running;
+        if (running) await running.catch(() => undefined);
+        if (image.url || !image.file || FileManager.isForgotten(image)) return;
+        await FileManager.trackUpload(image, () => uploadOne(image));
       }),
     );
     return true;
@@ -110,6 +126,46 @@ export class FileManager {
       return Promise.reject(result);
     }
     return HttpRequest.delete(restUrl(`ebike-work-order/app/v1/photos/${id}`));
+  }
+}
+
+interface PhotoState {
+  running: Promise<unknown> | null;
+  copy: Blob | null;
+  removed: boolean;
+}
+
+// What the uploader knows of a photo beyond its record, for as long as the record lives.
+const states = new WeakMap<ImageModel, PhotoState>();
+
+function photoState(image: ImageModel): PhotoState {
+  let state = states.get(image);
+  if (!state) states.set(image, (state = { running: null, copy: null, removed: false }));
+  return state;
+}
+
+async function uploadOne(image: ImageModel): Promise<void> {
+  try {
+    const result = await FileManager.uploadFile(states.get(image)?.copy ?? image.file!);
+    const data = result.data;
+    const url =
+      typeof data === "string"
+        ? data
+        : data !== null && typeof data === "object"
+          ? (data as Record<string, unknown>).fileUrl
+          : null;
+    if (typeof url === "string" && url !== "") {
+      image.url = url;
+      const fileId = (data as Record<string, unknown> | null)?.fileId;
+      if (typeof data === "object" && fileId !== null && fileId !== undefined) image.id = String(fileId);
+    }
+  } catch {
+    // Reported by the request layer; the photo simply stays without a URL.
+    return;
+  }
+  // Removed while it uploaded: its server copy must not stay behind.
+  if (image.url && FileManager.isForgotten(image)) {
+    FileManager.deleteImage(image.url, image.id).catch(() => undefined);
   }
 }
 

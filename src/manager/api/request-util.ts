@@ -218,8 +218,11 @@ export class RequestUtil {
     });
   }
 
-  static getUserInfo(): Result {
-    return HttpRequest.get(RequestUtil.getUrl("ebike-ride-user/api/v1/ride-user/auth/user"));
+  /** `ownTokenRefusal`: the caller handles a refused token itself (the log-off's read-back). */
+  static getUserInfo({ ownTokenRefusal = false }: { ownTokenRefusal?: boolean } = {}): Result {
+    return HttpRequest.get(RequestUtil.getUrl("ebike-ride-user/api/v1/ride-user/auth/user"), {
+      options: { ownTokenRefusal },
+    });
   }
 
   static queryLowestPerPriceOfRiding(): Result {
@@ -329,14 +332,16 @@ export class RequestUtil {
     });
   }
 
-  static queryWalletBalancer(): Result {
+  /** `quiet`: the caller tells the rider the outcome; a failure shows no toast of the request layer. */
+  static queryWalletBalancer({ quiet = false }: { quiet?: boolean } = {}): Result {
     const url = urlWith("ebike-account/app/v1/wallet/", userId(), "/balance");
-    return url ? HttpRequest.get(url) : refuse(BAD_PATH_VALUE);
+    return url ? HttpRequest.get(url, { options: { quiet } }) : refuse(BAD_PATH_VALUE);
   }
 
-  static queryAvailableRideCardCount(): Result {
+  static queryAvailableRideCardCount({ quiet = false }: { quiet?: boolean } = {}): Result {
     return HttpRequest.get(RequestUtil.getUrl("ebike-account/app/v1/customer/ride-cards/count"), {
       params: {},
+      options: { quiet },
     });
   }
 
@@ -346,9 +351,14 @@ export class RequestUtil {
     });
   }
 
-  static queryUserRideCards(pageNum: number, statuses: string[] | null): Result {
+  static queryUserRideCards(
+    pageNum: number,
+    statuses: readonly string[],
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Result {
     return HttpRequest.post(RequestUtil.getUrl("ebike-account/app/v1/customer/ride-cards"), {
       data: { userId: userId(), deviceType: 1, statuses, pageNum, pageSize: 20 },
+      options: { quiet },
     });
   }
 

@@ -164,6 +164,39 @@ describe("heartbeat and keep timer", () => {
     expect(WebSocketUtil.check()).toBe(true);
   });
 
+  it("opens a channel that ended by itself again 5 s later, tries that once until the server is heard, and never after a close on purpose", () => {
+    const reconnects: number[] = [];
+    WebSocketUtil.addReconnectListener(() => reconnects.push(Date.now()));
+    WebSocketUtil.openConnect();
+    fake.last!.receive({ cmd: "connect", code: 200 });
+    const start = Date.now();
+    fake.last!.drop();
+    vi.advanceTimersByTime(4_999);
+    expect(fake.sockets).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(fake.sockets).toHaveLength(2);
+    expect(reconnects).toEqual([start + 5_000]);
+
+    // The new channel fails before the server said anything: the keep timer, not a loop of quick attempts.
+    fake.last!.fail(new Error("unreachable"));
+    vi.advanceTimersByTime(KEEP_MS - 1);
+    expect(fake.sockets).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(fake.sockets).toHaveLength(3);
+
+    // Heard from again, a later drop gets its quick reconnection again.
+    fake.last!.receive({ cmd: "ping", code: 200 });
+    fake.last!.drop();
+    vi.advanceTimersByTime(5_000);
+    expect(fake.sockets).toHaveLength(4);
+
+    fake.last!.receive({ cmd: "connect", code: 200 });
+    fake.last!.drop();
+    WebSocketUtil.closeConnect();
+    vi.advanceTimersByTime(KEEP_MS);
+    expect(fake.sockets).toHaveLength(4);
+  });
+
   it("a broken channel is closed and reopened by the keep timer", () => {
     WebSocketUtil.openConnect();
     const broken = fake.last!;

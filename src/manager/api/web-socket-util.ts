@@ -14,6 +14,11 @@ import { isJsonObject, type JsonObject } from "../model/read";
 export const KEEP_INTERVAL_MS = 60_000;
 /** A "ping" not answered within 30 s counts as a dead channel. */
 export const HEARTBEAT_DEADLINE_MS = 30_000;
+/**
+ * A channel that ends by itself while it is meant to stay connected is opened again this much later, not only
+ * at the keep timer's next tick: a rider waiting on a command must not wait up to a minute to learn its outcome.
+ */
+export const RECONNECT_DELAY_MS = 5_000;
 
 /** The commands that change the ride: at most one of each is in flight at a time. */
 export type RideCommand = "pause" | "resume" | "return" | "force";
@@ -157,6 +162,12 @@ export class WebSocketUtil {
   /** Ride commands waiting for their reply, each with the timer that ends its wait. */
   private readonly inFlight = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly reconnectListeners = new Set<() => void>();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The early reconnection was tried and no frame has come since: a server that cannot be reached is left to
+   * the keep timer instead of being tried every few seconds.
+   */
+  private reconnectSpent = false;
 
   private constructor() {}
 
@@ -194,6 +205,7 @@ export class WebSocketUtil {
     WebSocketUtil.keepConnected = false;
     WebSocketUtil.heartbeatAnswered = false;
     WebSocketUtil.stopKeepTimer();
+    WebSocketUtil.instance._cancelReconnect();
     WebSocketUtil.instance._close();
   }
 
@@ -305,6 +317,7 @@ export class WebSocketUtil {
     const url = AppEnv.serviceConfig.webSocketUrl;
     Log.d(`建立连接：${url}`);
     if (this._channel !== null) this._close();
+    this._cancelReconnect();
 
     // Handlers act only while their channel is the current one; a replaced channel is left alone.
     const holder: { channel: RideSocket | null } = { channel: null };
@@ -320,11 +333,13 @@ export class WebSocketUtil {
           if (!current()) return;
           Log.d(`连接发生错误：${String(error)}`);
           this._close();
+          this._scheduleReconnect();
         },
         onClose: () => {
           if (!current()) return;
           Log.d("消息关闭");
           this._close();
+          this._scheduleReconnect();
         },
       },
     );
@@ -349,6 +364,21 @@ export class WebSocketUtil {
         }
       }
     }
+  }
+
+  /** After the channel ended by itself: one early reconnection, unless one was tried and nothing came since. */
+  private _scheduleReconnect(): void {
+    if (!WebSocketUtil.keepConnected || this.reconnectSpent || this.reconnectTimer !== null) return;
+    this.reconnectSpent = true;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (WebSocketUtil.keepConnected && this._channel === null) this._connect();
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private _cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   /** Sends the frame; false when there was no channel and the command was dropped. */
@@ -430,6 +460,8 @@ export class WebSocketUtil {
 
   /** The reply reader: one incoming text frame. */
   _onFrame(text: string): void {
+    // The server answers on this channel: the next time it ends, it is worth one early reconnection again.
+    this.reconnectSpent = false;
     if (import.meta.env.DEV && Log.enabled)
       Log.d(`接收消息成功：${redactFrameText(text)}   接收时间：${localTime()}`);
     let model: MessageModel;
@@ -472,6 +504,7 @@ export class WebSocketUtil {
   /** Forgets the instance and the statics, so each test starts Idle. */
   static _reset(): void {
     WebSocketUtil.stopKeepTimer();
+    WebSocketUtil._instance?._cancelReconnect();
     for (const timer of WebSocketUtil._instance?.inFlight.values() ?? []) clearTimeout(timer);
     WebSocketUtil._instance?._channel?.close();
     WebSocketUtil._instance = undefined;

@@ -13,6 +13,7 @@ import { FirstMapFrame } from "../../common/first-map-frame";
 import { MapCfg } from "../../common/map-cfg";
 import { Alert } from "../../base/util/alert";
 import { LocalStorage } from "../../base/util/local-storage";
+import { Toast } from "../../base/util/toast";
 import { LocationModel } from "../../manager/model/base/location-model";
 import { ServiceAreaModel } from "../../manager/model/base/service-area-model";
 import { MapViewController } from "../../components/map-view/map-view-controller";
@@ -21,10 +22,19 @@ import { setDesignWidthScreen } from "../../test-support/screen-size";
 // A map of the base kind with the options the tests vary.
 class TestMap extends BaseMapView {
   constructor(
-    readonly opts: { ride?: boolean; onMapReady?: () => void; showOperate?: boolean } = {},
+    readonly opts: {
+      ride?: boolean;
+      onMapReady?: () => void;
+      onNoServiceArea?: () => void;
+      showOperate?: boolean;
+    } = {},
     readonly made: TestMapState[] = [],
   ) {
-    super({ showOperate: opts.showOperate ?? true, onMapReady: opts.onMapReady });
+    super({
+      showOperate: opts.showOperate ?? true,
+      onMapReady: opts.onMapReady,
+      onNoServiceArea: opts.onNoServiceArea,
+    });
   }
   createState(): TestMapState {
     const s = new TestMapState();
@@ -209,10 +219,15 @@ describe("map start and service area", () => {
   });
 
   it("shows that the area is not served when the lookup finds none, and tries again on the next position", async () => {
-    const state = await mountMap(new TestMap());
+    const noArea = vi.fn();
+    const ready = vi.fn();
+    const state = await mountMap(new TestMap({ onNoServiceArea: noArea, onMapReady: ready }));
     await answer("queryFenceInfoByBrand", ok(null));
     expect(screen.getByRole("status").textContent).toBe(`${AppEnv.appName}未在该区域运营`);
     expect(state.bAreaQueried).toBe(false);
+    // The screen learns it too, so a signed-in rider is not left waiting for an area that is not there.
+    expect(noArea).toHaveBeenCalledTimes(1);
+    expect(ready).not.toHaveBeenCalled();
 
     await native.emit("getUserCurrentLocation", { lat: 28.2, lng: 112.98 });
     await flush();
@@ -574,6 +589,29 @@ describe("fences and bikes", () => {
     await vi.waitFor(() =>
       expect(lastOf("routePlan").args).toEqual([RIDER.lat, RIDER.lng, RIDER.lat + 0.002, RIDER.lng]),
     );
+  });
+});
+
+describe("no parking area near the rider", () => {
+  it.each([
+    ["no fence at all", []],
+    ["only a no-stop area", [fence("N2", MapCfg.fenceType4, 0.0001)]],
+  ])("a nearest-parking request answered with %s keeps the fences drawn and says so", async (_, near) => {
+    const toasts: string[] = [];
+    vi.spyOn(Toast, "showMsg").mockImplementation((text) => void toasts.push(text));
+    const state = await mountWithArea(new TestMap({ ride: true }));
+    await answer(
+      "getNearFenceByLoc",
+      ok([fence("P1", MapCfg.fenceType3, 0.01), fence("N1", MapCfg.fenceType4)]),
+    );
+    const deleted = native.argsOf("deleteElectronicFence").length;
+
+    state.queryNearFences(RIDER, { bRoutePark: true });
+    await answer("getNearFenceByLoc", ok(near));
+    await vi.waitFor(() => expect(toasts).toEqual(["附近500米内没有停车P点"]));
+    expect(state.fenceList.map((f) => f.id)).toEqual(["P1", "N1"]);
+    expect(native.argsOf("deleteElectronicFence")).toHaveLength(deleted);
+    expect(callsOf("routePlan")).toHaveLength(0);
   });
 });
 

@@ -10,6 +10,7 @@ import { Log } from "../../base/util/log";
 import { MyCommons } from "../../base/util/my-commons";
 import { ReplyOrder } from "../../base/util/reply-order";
 import { MySize, px } from "../../base/util/size-util";
+import { Toast } from "../../base/util/toast";
 import { GlobalKey } from "../../toolkit/global-key";
 import { NotificationCenter } from "../../manager/notification-center";
 import { RequestUtil } from "../../manager/api/request-util";
@@ -28,12 +29,17 @@ import { keepFoundArea, queryNearBikes, queryNearFences, queryServiceArea } from
 // Only the riding map searches parking areas: the search and its worker are fetched by the first riding map.
 const nearParkSearch = () => import("./near-park-search");
 
+/** Said when the nearest-parking request finds no parking area around the rider. */
+export const NO_PARK_NEAR_TEXT = "附近500米内没有停车P点";
+
 /** Fences and bikes are asked for again only once the centre has moved this far from the last query point. */
 export const REQUERY_DISTANCE = 250;
 
 export interface BaseMapViewOptions {
   showOperate?: boolean;
   onMapReady?: () => void;
+  /** The lookup answered that no service area covers the rider's position. */
+  onNoServiceArea?: () => void;
   /** Reaches the state from outside (the ride screen's host). */
   stateKey?: GlobalKey<BaseMapViewState>;
 }
@@ -42,11 +48,13 @@ export interface BaseMapViewOptions {
 export abstract class BaseMapView {
   readonly showOperate: boolean;
   readonly onMapReady?: () => void;
+  readonly onNoServiceArea?: () => void;
   readonly stateKey?: GlobalKey<BaseMapViewState>;
 
   constructor(options: BaseMapViewOptions = {}) {
     this.showOperate = options.showOperate ?? false;
     this.onMapReady = options.onMapReady;
+    this.onNoServiceArea = options.onNoServiceArea;
     this.stateKey = options.stateKey;
   }
 
@@ -315,6 +323,7 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
             this.promptType = MapPromptType.none;
             this.promptText = `${AppEnv.appName}未在该区域运营`;
           });
+          this.widget.onNoServiceArea?.();
           return;
         }
         this.areaModel = area;
@@ -435,27 +444,38 @@ export class BaseMapViewState<V extends BaseMapView = BaseMapView> {
             Log.e(`fences unreadable: ${e instanceof Error ? e.message : String(e)}`);
             return;
           }
-          if (this.fenceReplies.isFresh(seq)) {
-            this.fenceReplies.apply(seq);
-            void this.mapController
-              ?.deleteElectronicFence(ServiceAreaModel.fenceJsonList(this.fenceList))
-              .catch(() => undefined);
-            this.fenceList = list;
-            this.showParkingAtMap();
+          if (!bRoutePark) {
+            this.applyFences(seq, list);
+            return;
           }
-          if (bRoutePark) {
-            void nearParkSearch()
-              .then(({ searchNearestPark }) => searchNearestPark(list, map))
-              .then((index) => {
-                const park = index >= 0 ? list[index] : undefined;
-                if (park && this.mounted)
-                  this.addRoutePlanToBike(park.centerLat as number, park.centerLng as number);
-              });
-          }
+          void nearParkSearch()
+            .then(({ searchNearestPark }) => searchNearestPark(list, map))
+            .then((index) => {
+              const park = index >= 0 ? list[index] : undefined;
+              if (!this.mounted) return;
+              if (!park) {
+                // The fences drawn stay: the rider still sees the parking areas farther off.
+                Toast.showMsg(NO_PARK_NEAR_TEXT);
+                return;
+              }
+              this.applyFences(seq, list);
+              this.addRoutePlanToBike(park.centerLat as number, park.centerLng as number);
+            });
         },
         () => undefined,
       )
       .finally(() => this.firstReplyHandled("fences"));
+  }
+
+  /** Draws a fence reply in place of the fences drawn, unless a newer reply has been drawn already. */
+  private applyFences(seq: number, list: ServiceAreaModel[]): void {
+    if (!this.fenceReplies.isFresh(seq)) return;
+    this.fenceReplies.apply(seq);
+    void this.mapController
+      ?.deleteElectronicFence(ServiceAreaModel.fenceJsonList(this.fenceList))
+      .catch(() => undefined);
+    this.fenceList = list;
+    this.showParkingAtMap();
   }
 
   showParkingAtMap(): void {

@@ -11,6 +11,7 @@ import { NotificationCenter } from "../../manager/notification-center";
 import { GlobalKey } from "../../toolkit/global-key";
 import { queryRideState, readSearchReply, type SearchReply } from "../home/search-reply-handler";
 import { HomeShowView, type HomeShowViewState } from "./home-show-view";
+import { TripUpdateOrder } from "./ride-view/trip-update-order";
 
 /** The full-screen ride map: find a bike, follow the ridden bike, lock it for a while and return it. */
 export class BikeMapScene extends BaseWidget {
@@ -33,6 +34,9 @@ export class BikeMapScene extends BaseWidget {
 export class _BikeMapSceneState extends BaseWidgetState<BikeMapScene> {
   readonly hostKey = new GlobalKey<HomeShowViewState>();
   subscription: StreamSubscription<MessageModel> | null = null;
+  private readonly updates = new TripUpdateOrder();
+  /** A "search" said the shown trip is gone and was asked again, to hear it from a fresh answer. */
+  private bEndAsked = false;
 
   override onCreate(): void {
     this.setShowFullScreen(true);
@@ -86,10 +90,22 @@ export class _BikeMapSceneState extends BaseWidgetState<BikeMapScene> {
         return;
       }
       case "info":
+        // An answer older than one applied would move the ridden bike and the ride status back.
+        if (this.isOlderTrip(model.data)) return;
+        this.bEndAsked = false;
         host?.updateCurrentTripInfo(model.data);
         return;
       default:
         return;
+    }
+  }
+
+  private isOlderTrip(data: unknown): boolean {
+    try {
+      return !this.updates.accept(OrderTripModel.modelFromJson(data));
+    } catch {
+      // Not a trip: the host logs it and keeps what it shows.
+      return false;
     }
   }
 
@@ -103,6 +119,14 @@ export class _BikeMapSceneState extends BaseWidgetState<BikeMapScene> {
       return;
     }
     const o = isJsonObject(data) ? data : {};
+    if (reply.kind === "idle" && host?.tripModel && !this.bEndAsked) {
+      // One answer that the open trip is gone, with nothing to pay, may be an old one: the ride's view ends
+      // only when the server says so again.
+      this.bEndAsked = true;
+      WebSocketUtil.queryUserOrderInfo();
+      return;
+    }
+    this.bEndAsked = false;
     GlobalInfo.rideOrder = null;
     GlobalInfo.orderTrip = null;
     if (reply.kind !== "trip") {

@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
 import type { RequestResult } from "../../base/interface/request-result";
+import { Toast } from "../../base/util/toast";
 import { RequestUtil } from "../../manager/api/request-util";
+import { WebSocketUtil } from "../../manager/api/web-socket-util";
+import { NotificationCenter } from "../../manager/notification-center";
+import { queryRideState } from "../home/search-reply-handler";
 import { bike, fixtureObject, serviceArea, user } from "../../test-support/records";
 import { envelope, flush, mountScanNavigator, openFakeRideChannel } from "../../test-support/scan";
 import { deferred, type Deferred } from "../../test-support/ui-kit-fakes";
@@ -117,6 +121,38 @@ describe("BikeUnlockButton", () => {
     await tap();
     expect(starts()).toHaveLength(2);
   });
+
+  it.each([
+    { server: "reports no ride", answer: { isFinish: true, isPaid: true }, told: true },
+    {
+      server: "reports the ride the start opened",
+      answer: { isFinish: false, tripInfo: fixtureObject("trip-in-progress") },
+      told: false,
+    },
+    { server: "does not answer", answer: null, told: true },
+  ])(
+    "after a start with no answer, asks where the ride stands; when the server $server the rider is told: $told",
+    async ({ answer, told }) => {
+      const toasts: string[] = [];
+      vi.spyOn(Toast, "showMsg").mockImplementation((text) => void toasts.push(text));
+      // The home screen asks the server when a screen has lost track of the ride.
+      NotificationCenter.addObserver(queryRideState, "home", () => WebSocketUtil.queryUserOrderInfo());
+      onTestFinished(() => NotificationCenter.removeAllNotification("home"));
+      await mountButton();
+      await answerFaceStatus(false);
+      await tap();
+      act(() => void vi.advanceTimersByTime(15_000));
+      expect(button().textContent).toBe("确认开锁");
+      expect(socket.commands.at(-1)).toBe("search");
+      if (answer) {
+        act(() => socket.receive({ cmd: "search", code: 200, message: "", data: answer }));
+      } else {
+        act(() => void vi.advanceTimersByTime(5_000));
+      }
+      await flush();
+      expect(toasts).toEqual(told ? ["开锁未成功，请重试"] : []);
+    },
+  );
 
   it("waits for the face-check status when tapped before it is known, then asks for the face first", async () => {
     await mountButton();

@@ -5,6 +5,7 @@ import { Alert } from "../../base/util/alert";
 import { Log } from "../../base/util/log";
 import { MyButtons } from "../../base/util/my-buttons";
 import { px } from "../../base/util/size-util";
+import { Toast } from "../../base/util/toast";
 import { Spinner } from "../../base/view-state/spinner";
 import { RequestUtil } from "../../manager/api/request-util";
 import { WebSocketUtil, type StreamSubscription } from "../../manager/api/web-socket-util";
@@ -17,6 +18,7 @@ import { queryRideState } from "../home/search-reply-handler";
 import { FaceVerifyScene, faceAuthSuccess } from "../verify/face-verify-scene";
 import { changeBike } from "./change-bike";
 import { RideInfo } from "./ride-info-frequency";
+import { awaitRideVerdict } from "./ride-verdict";
 import { ScreenLinks } from "../screen-links";
 
 /**
@@ -24,6 +26,9 @@ import { ScreenLinks } from "../screen-links";
  * it waits send nothing, and without an answer (the command lost with the channel) the rider can try again.
  */
 export const UNLOCK_REPLY_WAIT_MS = 15_000;
+
+/** Said when "start" got no answer and the server reports no ride for it. */
+export const UNLOCK_NOT_DONE_TEXT = "开锁未成功，请重试";
 
 /** The ride screen of the new trip, with only the home screen below it. */
 export function openRideScreen(): void {
@@ -51,6 +56,8 @@ export class _BikeUnlockButtonState {
   /** A tap is being handled (waiting for the face-check status or the face page). */
   private tapping = false;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Gives up waiting for the server's word on an unlock that got no answer. */
+  private stopVerdict: (() => void) | null = null;
 
   constructor(
     readonly bikeInfo: BikeInfoModel,
@@ -115,7 +122,11 @@ export class _BikeUnlockButtonState {
       if (!this.alive || !this.bUnlocking) return;
       this.setUnlocking(false);
       // The start may have reached the server and its answer been lost: if a trip is open now, the home
-      // screen's routing opens the ride screen for it.
+      // screen's routing opens the ride screen for it; otherwise the rider hears that it did not go through.
+      this.stopVerdict = awaitRideVerdict((reply) => {
+        this.stopVerdict = null;
+        if (this.alive && reply?.kind !== "trip") Toast.showMsg(UNLOCK_NOT_DONE_TEXT);
+      });
       NotificationCenter.postNotification(queryRideState);
     }, UNLOCK_REPLY_WAIT_MS);
   }
@@ -164,6 +175,8 @@ export class _BikeUnlockButtonState {
   private clearWait(): void {
     if (this.waitTimer !== null) clearTimeout(this.waitTimer);
     this.waitTimer = null;
+    this.stopVerdict?.();
+    this.stopVerdict = null;
   }
 }
 

@@ -92,17 +92,42 @@ describe("the ride screen's replies", () => {
     expect(riding()).toBe(true);
   });
 
-  it("a search with neither trip nor order ends a shown trip: the panel goes and the idle map is back", async () => {
+  it("a search with neither trip nor order ends a shown trip once the server says it again: the panel goes and the idle map is back", async () => {
+    const asked = vi.spyOn(WebSocketUtil, "queryUserOrderInfo").mockImplementation(() => {});
     const { reply, host } = await mountScreen();
     await reply(frame("info", 200, tripJson()));
     expect(riding()).toBe(true);
-    await reply(
-      frame("search", 200, { isFinish: true, isPaid: true, orderInfo: fixtureObject("ride-order") }),
-    );
+    const idleAnswer = frame("search", 200, {
+      isFinish: true,
+      isPaid: true,
+      orderInfo: fixtureObject("ride-order"),
+    });
+    // The first such answer contradicts the trip on screen: the screen asks again and keeps the trip.
+    await reply(idleAnswer);
+    expect(asked).toHaveBeenCalledOnce();
+    expect(riding()).toBe(true);
+    expect(host().tripModel).not.toBeNull();
+    // A trip reported in between settles it; the next contradiction is asked about again.
+    await reply(frame("search", 200, { isFinish: false, tripInfo: tripJson() }));
+    await reply(idleAnswer);
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(riding()).toBe(true);
+    await reply(idleAnswer);
+    expect(asked).toHaveBeenCalledTimes(2);
     expect(GlobalInfo.userInfo?.rideStatus).toBe("to_ride");
     expect(host().tripModel).toBeNull();
     expect(riding()).toBe(false);
     expect(idle()).toBe(true);
+  });
+
+  it("an info answer older than one applied changes neither the trip shown nor the rider's status", async () => {
+    const { reply, host } = await mountScreen();
+    await reply(frame("info", 200, tripJson({ duration: 130, status: "PAUSE" })));
+    await reply(frame("info", 200, tripJson({ duration: 127, status: "RUN" })));
+    expect(GlobalInfo.userInfo?.rideStatus).toBe("temp_park");
+    expect(host().tripModel?.duration).toBe(130);
+    await reply(frame("info", 200, tripJson({ duration: 135, status: "RUN" })));
+    expect(GlobalInfo.userInfo?.rideStatus).toBe("riding");
   });
 
   it.each(["search", "start", "info", "return", "force", "scan"])(

@@ -1,12 +1,21 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEnv } from "../../common/app-config";
 import { GlobalInfo } from "../../common/global-info";
 import { MyNavigator } from "../../base/routes/my-navigator";
-import { user } from "../../test-support/records";
+import { Toast } from "../../base/util/toast";
+import { serviceArea, user } from "../../test-support/records";
 import { NotifyInfo } from "./notify-info";
+
+// The rider stands in a service area unless a case says otherwise.
+beforeEach(() => {
+  GlobalInfo.serviceArea = serviceArea();
+});
 
 afterEach(() => {
   GlobalInfo.userInfo = null;
+  GlobalInfo.serviceArea = null;
   NotifyInfo.scanOpener = null;
+  vi.restoreAllMocks();
 });
 
 const qualified = { realNameStatus: 1, changeStatus: 0, rideSeniority: "ok" };
@@ -76,5 +85,43 @@ describe("the riding gate", () => {
     };
     NotifyInfo.clickScanButton();
     expect(pushed).toHaveBeenCalledWith("pay_order_scene");
+  });
+
+  describe("outside every service area", () => {
+    const noArea = `${AppEnv.appName}未在该区域运营`;
+
+    it.each([
+      { rider: { ...qualified, rideStatus: "to_ride" }, content: noArea, route: null },
+      { rider: { ...qualified, rideStatus: "temp_park" }, content: noArea, route: null },
+      { rider: { ...qualified, rideSeniority: "no" }, content: noArea, route: null },
+      // What the rider can settle without an area still comes first.
+      {
+        rider: { ...qualified, realNameStatus: 0 },
+        content: "您尚未实名认证",
+        route: "real_name_verify_scene",
+      },
+      { rider: { ...qualified, rideStatus: "riding" }, content: "您正在骑行中", route: "bike_map_scene" },
+      { rider: { ...qualified, rideStatus: "to_pay" }, content: "您有订单未付款", route: "pay_order_scene" },
+    ])("$rider → $content / $route", ({ rider, content, route }) => {
+      GlobalInfo.serviceArea = null;
+      GlobalInfo.userInfo = user(rider);
+      expect(NotifyInfo.content).toBe(content);
+      expect(NotifyInfo.routeName).toBe(route);
+      expect(NotifyInfo.canUseBike).toBe(false);
+    });
+
+    it.each([false, true])("a tap (bInputCode %s) says so and opens no scanner", (bInputCode) => {
+      GlobalInfo.serviceArea = null;
+      GlobalInfo.userInfo = user({ ...qualified, rideStatus: "to_ride" });
+      const toasts: string[] = [];
+      vi.spyOn(Toast, "showMsg").mockImplementation((text) => void toasts.push(text));
+      const pushed = vi.spyOn(MyNavigator, "pushNamed").mockReturnValue(null);
+      const opened: boolean[] = [];
+      NotifyInfo.scanOpener = (code) => opened.push(code);
+      NotifyInfo.clickScanButton({ bInputCode });
+      expect(toasts).toEqual([noArea]);
+      expect(opened).toEqual([]);
+      expect(pushed).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { GlobalInfo } from "../../common/global-info";
+import { AppEnv } from "../../common/app-config";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Log } from "../../base/util/log";
+import { Toast } from "../../base/util/toast";
 import type { UserModel } from "../../manager/model/base/user-model";
 import { RiderLoad } from "../home/rider-load";
 
@@ -11,6 +13,8 @@ export interface NotifyAnswer {
   bCanUseBike?: true;
   /** A sign-in is stored but its rider is not loaded yet: the tap asks for the rider again. */
   bRiderPending?: true;
+  /** No service area is known for the rider's position, so there is nothing to scan for: the tap says so. */
+  bNoServiceArea?: true;
 }
 
 /** Opens the camera scan page or the typed-code sheet. */
@@ -38,8 +42,10 @@ export class NotifyInfo {
     if (user.bRideQualification) {
       if (user.rideStatus === "riding") return { content: "您正在骑行中", routeName: "bike_map_scene" };
       if (user.bUnPay) return { content: "您有订单未付款", routeName: "pay_order_scene" };
-      return { bCanUseBike: true };
     }
+    // A scan names the rider's service area: without one the scanner could only fail.
+    if (!GlobalInfo.serviceArea) return { content: `${AppEnv.appName}未在该区域运营`, bNoServiceArea: true };
+    if (user.bRideQualification) return { bCanUseBike: true };
     return { content: "请先获取用车资格再用车" };
   }
 
@@ -60,6 +66,10 @@ export class NotifyInfo {
     const answer = NotifyInfo.answer();
     if (answer.bRiderPending) {
       RiderLoad.tapWhilePending();
+      return;
+    }
+    if (answer.bNoServiceArea) {
+      Toast.showMsg(answer.content ?? "");
       return;
     }
     if (answer.bCanUseBike !== true && answer.routeName) {

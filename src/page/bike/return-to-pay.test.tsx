@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
+import { Toast } from "../../base/util/toast";
 import type { PageRouteContent } from "../../base/widget/base-widget";
 import { GlobalInfo } from "../../common/global-info";
 import { RequestUtil } from "../../manager/api/request-util";
+import { WebSocketUtil } from "../../manager/api/web-socket-util";
 import { BusinessConfigModel } from "../../manager/model/base/business-config-model";
 import { LocationModel } from "../../manager/model/base/location-model";
 import { NotificationCenter } from "../../manager/notification-center";
@@ -13,8 +15,8 @@ import { installRideScreenFakes } from "../../test-support/ride-screen";
 import { fixtureObject, serviceArea, trip, user } from "../../test-support/records";
 import type { FakeRideSocket } from "../../test-support/ride-socket-fake";
 import { envelope, mountScanNavigator, openFakeRideChannel } from "../../test-support/scan";
-import { queryRideState } from "../home/search-reply-handler";
-import { _PayOrderSceneState } from "../order/pay-order-scene";
+import { queryRideState, SearchReplyHandler } from "../home/search-reply-handler";
+import { PayOrderScene, _PayOrderSceneState } from "../order/pay-order-scene";
 import { BikeMapScene } from "./bike-map-scene";
 
 // The ride screen, its riding panel and the problems sheet each listen to the ride channel; they are mounted
@@ -38,12 +40,13 @@ const order = {
 };
 
 let socket: FakeRideSocket;
+let sockets: readonly FakeRideSocket[];
 let platform: FakeMapPlatform;
 
 const settle = (ms = 0) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 beforeEach(async () => {
-  ({ socket } = await openFakeRideChannel());
+  ({ socket, sockets } = await openFakeRideChannel());
   platform = installRideScreenFakes();
   const area = serviceArea();
   area.businessModel = BusinessConfigModel.modelFromJson(fixtureObject("business-config"));
@@ -137,20 +140,73 @@ describe("a return's reply reaches every listener before the pay screen is made"
     NotificationCenter.removeAllNotification("probe");
   });
 
-  it("a return lost with the channel says so, and asks where the ride stands", async () => {
-    const asked: number[] = [];
-    NotificationCenter.addObserver(queryRideState, "probe", () => asked.push(1));
-    const toasts = vi.spyOn((await import("../../base/util/toast")).Toast, "showMsg");
-    await openRideScreen();
-    await tap("立即还车");
-    act(() => socket.drop());
-    await settle(300);
-    expect(toasts).toHaveBeenCalledWith("网络连接失败，还车未成功");
-    expect(document.querySelector(".alert-loading")).toBeNull();
-    expect(screen.getByText("骑行时间")).toBeTruthy();
-    expect(asked).toEqual([1]);
-    NotificationCenter.removeAllNotification("probe");
-  });
+  it.each([
+    {
+      outcome: "the bike was returned",
+      answer: { isFinish: true, isPaid: false, orderInfo: order },
+      said: "还车成功",
+    },
+    {
+      outcome: "the trip is still open",
+      answer: { isFinish: false, tripInfo: fixtureObject("trip-in-progress", { status: "RUN" }) },
+      said: "网络连接失败，还车未成功",
+    },
+  ])(
+    "a return lost with the channel ($outcome): one message, the one the server's answer bears out",
+    async ({ answer, said }) => {
+      const toasts: string[] = [];
+      vi.spyOn(Toast, "showMsg").mockImplementation((text) => void toasts.push(text));
+      // The home screen, as the app subscribes it: first on the channel, asking the server where the ride stands
+      // when a screen lost track of it (on a new channel when the old one is gone), and opening the pay screen.
+      const home = new SearchReplyHandler({
+        openPayScreen: () => void MyNavigator.pushAndRemoveUntil(new PayOrderScene(null, false)),
+        openRideScreen: () => undefined,
+        isRideScreenOpen: () => true,
+        isPayScreenOpen: () => false,
+        rebuild: () => undefined,
+      });
+      home.bFirstJump = false;
+      const homeListens = WebSocketUtil.stream.listen((m) => home.handle(m));
+      const asked: number[] = [];
+      NotificationCenter.addObserver(queryRideState, "home", () => {
+        asked.push(1);
+        home.rearm();
+        WebSocketUtil.queryUserOrderInfo();
+      });
+      const removeReconnect = WebSocketUtil.addReconnectListener(() => WebSocketUtil.queryUserOrderInfo());
+      onTestFinished(() => {
+        homeListens.cancel();
+        removeReconnect();
+        NotificationCenter.removeAllNotification("home");
+      });
+
+      const { topPage, names } = await openRideScreen();
+      await tap("立即还车");
+      act(() => socket.drop());
+      await settle(300);
+      expect(document.querySelector(".alert-loading")).toBeNull();
+      expect(asked).toEqual([1]);
+      const next = sockets.at(-1)!;
+      expect(next).not.toBe(socket);
+      expect(next.commands).toEqual(["search"]);
+      // Nothing is said before the server has answered.
+      expect(toasts).toEqual([]);
+
+      act(() => next.receive({ cmd: "search", code: 200, message: "", data: answer }));
+      await settle(700);
+      if (said === "还车成功") {
+        expect(topPage()).toBeInstanceOf(_PayOrderSceneState);
+        expect(screen.getByRole("button", { name: "支付8元" })).toBeTruthy();
+        expect(screen.getByText("还车成功")).toBeTruthy();
+        expect(toasts).toEqual([]);
+      } else {
+        expect(names()).toEqual(["home_page_scene", null]);
+        expect(screen.getByText("骑行时间")).toBeTruthy();
+        expect(screen.queryByText("还车成功")).toBeNull();
+        expect(toasts).toEqual([said]);
+      }
+    },
+  );
 });
 
 describe("ride commands", () => {

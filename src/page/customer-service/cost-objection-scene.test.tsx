@@ -11,6 +11,7 @@ import { BaseModel } from "../../manager/model/base/base-model";
 import { ImageModel } from "../../manager/model/base/image-model";
 import { RideOrderModel } from "../../manager/model/order/ride-order-model";
 import { mountAppNavigator } from "../../test-support/account";
+import { afterTapGuard } from "../../test-support/tap-guard";
 import {
   CostObjectionScene,
   objectionSubmittedMessage,
@@ -90,6 +91,7 @@ describe("cost objection", () => {
       "已还车但仍在计费",
     );
     // The chosen chip stays chosen when tapped again.
+    await afterTapGuard();
     fireEvent.click(screen.getByRole("button", { name: "已还车但仍在计费" }));
     expect(state.chosenType?.code).toBe("STILL_BILLING");
     submit();
@@ -186,6 +188,7 @@ describe("cost objection", () => {
       state.chosenType = type("1", "车辆故障", "BIKE_FAULT");
       state.onPhotosChanged([photo("http://sim/a.jpg")]);
     });
+    await afterTapGuard();
     submit();
     await flush();
     expect(toasts).toEqual(["请选择异议类型", "订单信息缺失，无法提交"]);

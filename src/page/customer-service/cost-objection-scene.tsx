@@ -5,9 +5,11 @@ import { Alert } from "../../base/util/alert";
 import { Log } from "../../base/util/log";
 import { MyButtons } from "../../base/util/my-buttons";
 import { MyCommons } from "../../base/util/my-commons";
+import { SendingState } from "../../base/util/sending-state";
 import { MySize, px } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
+import { InputCount } from "../../components/input-count";
 import { FocusNode, InputText, TextEditingController } from "../../components/input-text";
 import { TakePhotos } from "../../components/photo-tiles/take-photos";
 import { RequestUtil } from "../../manager/api/request-util";
@@ -49,6 +51,7 @@ export class _CostObjectionSceneState extends BaseWidgetState<CostObjectionScene
   types: BaseModel[] = [];
   chosenType: BaseModel | null = null;
   photos: ImageModel[] = [];
+  readonly sending = new SendingState();
   readonly reasonController = new TextEditingController();
   readonly reasonFocus = new FocusNode();
 
@@ -100,18 +103,23 @@ export class _CostObjectionSceneState extends BaseWidgetState<CostObjectionScene
     return true;
   }
 
-  onConfirm(): void {
-    if (this.checkInput({ isToast: true })) void this.confirmOrder();
+  /** The tap on "提交": one objection at a time, and none once the server took it. */
+  onConfirm(): Promise<void> {
+    return this.sending.run(
+      () => this.checkInput({ isToast: true }),
+      () => this.confirmOrder(),
+    );
   }
 
-  async confirmOrder(): Promise<void> {
+  /** Sends the objection; answers whether the server took it. */
+  async confirmOrder(): Promise<boolean> {
     const order = this.order;
     const type = this.chosenType;
     // Orders come from the server with their number. Without one there is nothing to object to, and nothing
     // to look the number up by either (the order path would end in no number), so the form is not sent.
     if (!order.code) {
       Toast.showMsg("订单信息缺失，无法提交");
-      return;
+      return false;
     }
     Alert.showLoading({ message: "正在提交" });
     let result: RequestResult;
@@ -126,13 +134,13 @@ export class _CostObjectionSceneState extends BaseWidgetState<CostObjectionScene
     } catch {
       // A photo that uploaded without an address stops the form with no reply to close the box.
       Alert.hide();
-      return;
+      return false;
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return false;
     if (!RequestUtil.checkSuccessCode(result)) {
       // An empty message arrives as none.
       Toast.showMsg(result.message ?? "申请失败");
-      return;
+      return false;
     }
     this.widget.onSubmitted?.();
     Alert.showAlert("提交成功", {
@@ -141,6 +149,7 @@ export class _CostObjectionSceneState extends BaseWidgetState<CostObjectionScene
       confirm: "我知道了",
       onConfirm: () => MyNavigator.pop(),
     });
+    return true;
   }
 
   // ---- layout
@@ -191,17 +200,29 @@ export class _CostObjectionSceneState extends BaseWidgetState<CostObjectionScene
   getPositionButton(type: BaseModel, index: number): ReactNode {
     const on = type.selected;
     return (
-      <div key={type.id ?? index} className="objection-type" data-selected={on ? "true" : "false"}>
-        {MyButtons.ordinaryButton(
-          type.name ?? "",
-          { fontSize: px(12), color: on ? "#FFFFFF" : "#999999" },
+      <div
+        key={type.id ?? index}
+        className="objection-type"
+        data-selected={on ? "true" : "false"}
+        // The chips share one width; a name too long for it widens its own chip rather than touch the edge.
+        style={{ minWidth: px(105), height: px(32), flex: "none" }}
+      >
+        {MyButtons.textButton(
+          <span
+            style={{
+              fontSize: px(12),
+              color: on ? "#FFFFFF" : "#999999",
+              padding: `0 ${px(10)}px`,
+              whiteSpace: "nowrap",
+            }}
+          >
+            {type.name ?? ""}
+          </span>,
+          () => this.chooseType(type),
           {
-            width: px(105),
-            height: px(32),
             radius: px(16),
             backgroundColor: on ? "#FF4C46" : "#FFFFFF",
             sideColor: on ? "#FF4C46" : "#DDDDDD",
-            onPressed: () => this.chooseType(type),
           },
         )}
       </div>
@@ -223,12 +244,11 @@ export class _CostObjectionSceneState extends BaseWidgetState<CostObjectionScene
           textStyle={{ fontSize: px(14), alignSelf: "stretch", paddingTop: px(8) }}
           onChanged={() => this.setState()}
         />
-        <span
+        <InputCount
           className="objection-reason-count"
-          style={{ alignSelf: "flex-end", fontSize: px(12), color: "#999999", marginTop: px(4) }}
-        >
-          {`${Array.from(this.reasonController.text).length}/${OBJECTION_REASON_MAX}`}
-        </span>
+          text={this.reasonController.text}
+          max={OBJECTION_REASON_MAX}
+        />
       </div>
     );
   }
@@ -256,7 +276,7 @@ export class _CostObjectionSceneState extends BaseWidgetState<CostObjectionScene
   buildConfirmButton(): ReactNode {
     return (
       <div style={{ display: "flex", justifyContent: "center" }}>
-        {MyButtons.materialButton(this.checkInput(), () => this.onConfirm(), {
+        {MyButtons.materialButton(this.checkInput(), () => void this.onConfirm(), {
           text: "提交",
           width: px(335),
         })}

@@ -14,8 +14,10 @@ const openRideScreen = () => void MyNavigator.pushNamed("bike_map_scene");
 
 /** The small map card of the home screen: it shows the area, fences and bikes, and any tap opens the ride map. */
 export class HomeMapView extends BaseMapView {
-  constructor(options: Pick<BaseMapViewOptions, "onMapReady"> & { showOperate?: boolean } = {}) {
-    super({ onMapReady: options.onMapReady, showOperate: options.showOperate ?? false });
+  constructor(
+    options: Pick<BaseMapViewOptions, "onMapReady" | "onNoServiceArea"> & { showOperate?: boolean } = {},
+  ) {
+    super({ ...options, showOperate: options.showOperate ?? false });
   }
 
   createState(): HomeMapViewState {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppEnv } from "../../common/app-config";
 import { AppInitConfig } from "../../common/app-init-config";
 import { FirstMapFrame } from "../../common/first-map-frame";
 import { GlobalInfo } from "../../common/global-info";
@@ -197,6 +198,34 @@ describe("loading the signed-in rider", () => {
     answer(envelope(200, fixtureObject("user")));
     await vi.waitFor(() => expect(GlobalInfo.userInfo).not.toBeNull());
     expect(WebSocketUtil.openConnect).toHaveBeenCalledOnce();
+  });
+
+  it("outside every service area loads the rider, whose scan button says there is no area; an area found later asks where the ride stands", async () => {
+    vi.useFakeTimers();
+    await openStore(signedIn);
+    vi.spyOn(RequestUtil, "getUserInfo").mockResolvedValue(envelope(200, fixtureObject("user")));
+    const pushed: unknown[] = [];
+    vi.spyOn(MyNavigator, "push").mockImplementation(async (page) => void pushed.push(page));
+    const home = createHome();
+    expect(NotifyInfo.content).toBe("正在获取用户信息");
+    home.onNoServiceArea();
+    await vi.waitFor(() => expect(GlobalInfo.userInfo).not.toBeNull());
+    expect(NotifyInfo.content).toBe(`${AppEnv.appName}未在该区域运营`);
+    expect(WebSocketUtil.openConnect).toHaveBeenCalledOnce();
+    // The no-service page follows the rider's load.
+    await vi.advanceTimersByTimeAsync(600);
+    await settle();
+    expect(pushed.map((p) => String(p))).toEqual(["NoServiceScene"]);
+
+    // The rider walks into an area: the routing is armed and the server asked.
+    WebSocketUtil.keepConnected = true;
+    home.bFirstJump = false;
+    GlobalInfo.serviceArea = serviceArea();
+    home.onMapReady();
+    expect(WebSocketUtil.queryUserOrderInfo).toHaveBeenCalled();
+    expect(home.bFirstJump).toBe(true);
+    expect(NotifyInfo.canUseBike).toBe(true);
+    WebSocketUtil.keepConnected = false;
   });
 
   it.each([

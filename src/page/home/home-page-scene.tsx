@@ -99,7 +99,13 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   /** Failed loads in a row, which pick the delay of the next retry. */
   userLoadFailures = 0;
   private userLoadRetry: ReturnType<typeof setTimeout> | null = null;
-  private readonly homeMap = new HomeMapView({ onMapReady: () => this.onMapReady(), showOperate: false });
+  private readonly homeMap = new HomeMapView({
+    onMapReady: () => this.onMapReady(),
+    onNoServiceArea: () => this.onNoServiceArea(),
+    showOperate: false,
+  });
+  /** The rider was loaded while no service area was known, so no "search" could be sent for them. */
+  private bRiderWithoutArea = false;
 
   /** Removes the page's listener of the ride channel's reconnections. */
   private removeReconnectListener: (() => void) | null = null;
@@ -239,8 +245,15 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
     // Loading the rider and the ads draw nothing of the map: they wait for its first drawing.
     FirstMapFrame.after(() => {
       if (!GlobalInfo.userInfo) this.loadUserInfo();
+      else if (this.bRiderWithoutArea) this.queryRideState();
+      this.bRiderWithoutArea = false;
       this.setState();
     });
+  }
+
+  /** No area covers the rider's position: a signed-in rider is loaded all the same, and told so. */
+  onNoServiceArea(): void {
+    if (!GlobalInfo.userInfo) this.loadUserInfo();
   }
 
   loadUserInfo({ bLogin = false }: { bLogin?: boolean } = {}): void {
@@ -328,6 +341,7 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
     Analytics.profileSignIn({ userId: user.id ?? "" }).catch((error: unknown) =>
       Log.e(`profileSignIn: ${String(error)}`),
     );
+    this.bRiderWithoutArea = !GlobalInfo.serviceArea;
     this.connectWebSocket();
     if (this.mounted) this.setState();
     const parts = Promise.all([loadNotifyDialog(), GlobalInfo.serviceArea ? null : loadNoServiceScene()]);
@@ -362,6 +376,11 @@ export class _HomePageSceneState extends BaseWidgetState<HomePageScene> {
   override onResume(): void {
     this.socketSubscription?.resume();
     if (GlobalInfo.userInfo && WebSocketUtil.check()) WebSocketUtil.queryUserOrderInfo();
+  }
+
+  /** The screens above may have changed where the ride stands (a return, a payment): the labels follow. */
+  override onUncover(): void {
+    this.setState();
   }
 
   override onDestroy(): void {

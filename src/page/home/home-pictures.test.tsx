@@ -2,7 +2,7 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { GlobalInfo } from "../../common/global-info";
 import { pagePictures } from "../../base/util/bundled-picture";
-import { user } from "../../test-support/records";
+import { serviceArea, user } from "../../test-support/records";
 import { setDesignWidthScreen } from "../../test-support/screen-size";
 import { BikeScanButton } from "../bike/bike-scan-button";
 import { BikeUserHeadButton } from "../bike/bike-user-head-button";
@@ -17,11 +17,13 @@ import { MapPromptBox, MapPromptType } from "./map-prompt-box";
 afterEach(() => {
   cleanup();
   GlobalInfo.userInfoClear();
+  GlobalInfo.serviceArea = null;
 });
 
 describe("the home screen's drawings", () => {
   it("are all in the page, for a signed-in rider who may ride", () => {
     setDesignWidthScreen();
+    GlobalInfo.serviceArea = serviceArea();
     GlobalInfo.userInfo = user({
       realNameStatus: 1,
       changeStatus: 0,

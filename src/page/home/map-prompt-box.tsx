@@ -14,7 +14,7 @@ export interface MapPromptBoxProps {
   promptText?: string | null;
   /** Height of the bubble's downward triangle; 0 draws none. */
   arrowHeight: number;
-  /** How far the bubble stands above the map centre. */
+  /** How far the bubble's lowest point (its arrow's tip) stands above the map centre. */
   liftHeight: number;
 }
 
@@ -31,20 +31,17 @@ export function MapPromptBox({ promptType, promptText, arrowHeight, liftHeight }
   const text = promptTextOf(promptType, promptText);
   if (promptType === MapPromptType.none && text === "") return <div style={{ width: 0, height: 0 }} />;
   return (
-    <div
-      className="map-prompt-box"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-      }}
-    >
+    <div className="map-prompt-box" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
       <div
+        className="map-prompt-bubble"
         style={{
-          transform: `translateY(${-liftHeight}px)`,
+          // The bubble's lowest point (its arrow's tip) stands `liftHeight` above the centre, however tall the
+          // bubble is: it stays clear of the pin, even mid-bounce, and of the mark the pin stands on.
+          position: "absolute",
+          left: "50%",
+          bottom: `calc(50% + ${liftHeight + arrowHeight}px)`,
+          transform: "translateX(-50%)",
+          display: "flex",
         }}
       >
         <ThreeSan

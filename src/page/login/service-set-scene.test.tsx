@@ -106,6 +106,27 @@ describe("ServiceSetScene", () => {
     expect(nav.names()).toEqual(["home_page_scene"]);
   });
 
+  it.each([
+    ["blanks around it", "  https://other.example.com/api  ", "https://other.example.com/api"],
+    [
+      "a backslash before an @",
+      "https://other.example.com\\@127.0.0.1/api",
+      "https://other.example.com/@127.0.0.1/api",
+    ],
+  ])(
+    "stores and uses the address as the check read it, not the text with %s",
+    async (_what, typed, address) => {
+      await openScreen();
+      type(typed);
+      save();
+      expect(toasts).toEqual([]);
+      expect(LocalStorage.get("service_address")).toBe(address);
+      expect(baseUrl).toBe(address);
+      expect(field().value).toBe(address);
+      expect(document.body.textContent).toContain(`${address}\n保存成功`);
+    },
+  );
+
   it("saving the address already in use keeps the rider signed in", async () => {
     await openScreen({ service_address: release() });
     save();

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { baseUrl, ServiceConfig, setBaseUrl } from "../../common/app-config";
-import { serviceAddressProblem } from "../../common/service-address";
+import { normalServiceAddress, serviceAddressProblem } from "../../common/service-address";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
 import { LocalStorage } from "../../base/util/local-storage";
@@ -52,8 +52,9 @@ export class _ServiceSetSceneState extends BaseWidgetState<ServiceSetScene> {
     if (stored === undefined) {
       this.currentKey = 2;
     } else {
+      const storedAddress = typeof stored === "string" ? normalServiceAddress(stored) : null;
       for (const [key, address] of this.addressMap) {
-        if (address === stored) {
+        if (address === stored || (storedAddress !== null && normalServiceAddress(address) === storedAddress)) {
           this.currentKey = key;
           break;
         }
@@ -73,16 +74,18 @@ export class _ServiceSetSceneState extends BaseWidgetState<ServiceSetScene> {
   saveAddress(): void {
     const text = this.addressController.text;
     // Every request carries the rider's token to this address: only an https base (http on loopback) is taken.
-    const problem = serviceAddressProblem(text);
-    if (problem !== null) {
-      Toast.showMsg(problem);
+    // What is stored and used is the address as the check read it, not the text as typed.
+    const address = normalServiceAddress(text);
+    if (address === null) {
+      Toast.showMsg(serviceAddressProblem(text) ?? "");
       return;
     }
     // The sign-in belongs to the server that issued it: it ends before any request goes to the new one.
-    if (text !== baseUrl) SettingScene.loginOutSuccess();
-    LocalStorage.save("service_address", text);
-    setBaseUrl(text);
-    Alert.showSuccess(`${text}\n保存成功`);
+    if (address !== baseUrl) SettingScene.loginOutSuccess();
+    LocalStorage.save("service_address", address);
+    setBaseUrl(address);
+    this.addressController.text = address;
+    Alert.showSuccess(`${address}\n保存成功`);
     MyCommons.delayed(
       () => {
         Alert.hide();

@@ -8,7 +8,15 @@ import { LocalImage, MyCommons } from "../../base/util/my-commons";
 import { MySize, px } from "../../base/util/size-util";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
 import { RequestUtil } from "../../manager/api/request-util";
-import { logOffNotices, logOffRefusedText } from "./log-off-texts";
+import { ViewStateErrorType } from "../../base/view-state/view-state";
+import { classifyFailure } from "../../base/view-state/view-state-model";
+import {
+  logOffNotDoneText,
+  logOffNotices,
+  logOffRefusedText,
+  logOffUnknownText,
+  logOffUnknownTitle,
+} from "./log-off-texts";
 import { loginOutSuccess } from "./login-out";
 
 /** What closing the account means, and the application to close it. The server decides. */
@@ -41,22 +49,59 @@ export class _LogOffAccountSceneState extends BaseWidgetState<LogOffAccountScene
     try {
       result = await RequestUtil.logOffUserAccount();
     } catch (failure) {
-      this.bSending = false;
       // A refused token is the request layer's: it has signed the rider out and opened the sign-in.
-      if (isTokenRefusal(failure)) return;
+      if (isTokenRefusal(failure)) {
+        this.bSending = false;
+        return;
+      }
+      // No answer (a timeout, a lost connection): the server may have closed the account all the same.
+      if (classifyFailure(failure) === ViewStateErrorType.networkTimeOutError) {
+        await this.readRiderBack();
+        this.bSending = false;
+        return;
+      }
+      this.bSending = false;
       const message = (failure as RequestResult | null)?.message;
       this.showRefused(message === null || message === undefined ? "" : String(message));
       return;
     }
     this.bSending = false;
     if (RequestUtil.checkSuccessCode(result) && result.data === true) {
-      loginOutSuccess();
-      MyNavigator.popUntil("home_page_scene");
-      MyCommons.delayed(() => Alert.showSuccess("注销成功"));
+      this.loggedOff();
       return;
     }
     // Anything but the server's plain yes keeps the account; the rider is told so rather than left guessing.
     this.showRefused(logOffRefusedText(result, RequestUtil.checkSuccessCode(result)));
+  }
+
+  /** The account is closed: signed out on this device, back home, and told so. */
+  private loggedOff(): void {
+    loginOutSuccess();
+    MyNavigator.popUntil("home_page_scene");
+    MyCommons.delayed(() => Alert.showSuccess("注销成功"));
+  }
+
+  /**
+   * After a log-off without an answer, the rider read back tells what happened: the record means the account
+   * is still open; a refused token means it is gone, which is the log-off done.
+   */
+  private async readRiderBack(): Promise<void> {
+    Alert.showLoading();
+    let rider: RequestResult;
+    try {
+      rider = await RequestUtil.getUserInfo({ ownTokenRefusal: true });
+    } catch (failure) {
+      Alert.hide();
+      if (isTokenRefusal(failure)) this.loggedOff();
+      else this.showUnknown();
+      return;
+    }
+    if (RequestUtil.checkSuccessCode(rider)) this.showRefused(logOffNotDoneText);
+    else this.showUnknown();
+  }
+
+  private showUnknown(): void {
+    Alert.showAlert(logOffUnknownTitle, { message: logOffUnknownText, showCancel: false, confirm: "知道了" });
   }
 
   private showRefused(message: string): void {

@@ -22,6 +22,10 @@ export const logOffNotices: readonly { icon: string; title: string; text: string
 /** Said when the server answered without closing the account and gave no reason of its own. */
 export const logOffNotDoneText = "账号暂未注销，请稍后再试或联系客服";
 
+/** Said when neither the log-off nor the read-back of the rider got an answer: nobody knows yet. */
+export const logOffUnknownTitle = "未能确认注销结果";
+export const logOffUnknownText = "网络连接失败，请稍后再试";
+
 /**
  * Why the account is still open after an answer that was not the server's plain yes: a refusal's own message,
  * else the general text. A successful envelope that does not say yes carries no reason (its message is the

@@ -36,15 +36,36 @@ export class _MineInfoSceneState extends BaseWidgetState<MineInfoScene> {
     return url === null ? null : new ImageModel({ url });
   })();
 
+  /** The newest pick of the avatar tile: only its upload may become the avatar. */
+  private latestPick: ImageModel | null = null;
+  private readonly reported = new WeakSet<ImageModel>();
+  /** The save under way: saves go one after the other, so the server ends on the last one sent. */
+  private saving: Promise<void> = Promise.resolve();
+
   override onCreate(): void {
     this.setAppBarTitle("个人资料");
   }
 
-  /** The tile reports a photo when it is picked and again once uploaded; only an uploaded one is saved. */
-  async onPhoto(photo: ImageModel): Promise<void> {
+  /**
+   * The tile reports a photo when it is picked and again once uploaded; only an uploaded one is saved, and only
+   * while no newer pick has come: the last pick wins however the uploads and saves answer.
+   */
+  onPhoto(photo: ImageModel): Promise<void> {
+    // A photo is first reported when picked: from then on it is the newest pick.
+    if (!this.reported.has(photo)) {
+      this.reported.add(photo);
+      this.latestPick = photo;
+    }
+    if (photo.url === null || photo.url === "" || photo !== this.latestPick) return this.saving;
+    this.saving = this.saving.then(() => this.saveAvatar(photo));
+    return this.saving;
+  }
+
+  private async saveAvatar(photo: ImageModel): Promise<void> {
     const url = photo.url;
     const rider = GlobalInfo.userInfo;
-    if (url === null || url === "" || !rider) return;
+    // A newer pick came while the previous save was on its way: its own save follows.
+    if (photo !== this.latestPick || url === null || !rider) return;
     let result: RequestResult;
     try {
       result = await RequestUtil.modifyUserInfo(url, rider.nickName);

@@ -163,8 +163,9 @@ describe("the personal centre, signed in", () => {
   });
 
   it("opens the shop from the cards tile where there is an area, the rider's own cards elsewhere, and the coupons", async () => {
-    const { pushed } = await openMine();
+    const { pushed, ...nav } = await openMine();
     fireEvent.click(within(document.querySelector('[data-title="骑行卡"]')!).getByRole("button"));
+    act(() => nav.navigator.pop());
     fireEvent.click(within(document.querySelector('[data-title="优惠券"]')!).getByRole("button"));
     expect(pushed.map(String)).toEqual(["LazyScene(RideCardScene)", "MyCouponScene"]);
     expect(pushed[1]).toBeInstanceOf(MyCouponScene);

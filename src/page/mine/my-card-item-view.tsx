@@ -72,12 +72,14 @@ export function purchaseDay(card: UserCardModel): string {
   }
 }
 
-/** The chip of a usable card: the days left of a card in use, "未使用" for one not used yet. */
-export function myCardDayChip(card: UserCardModel): string {
+/**
+ * The chip of a usable card: the days left of a card in use, "未使用" for one not used yet. A card in use
+ * without a readable end date (missing, cut short, or in another form) has no day count, and no chip.
+ */
+export function myCardDayChip(card: UserCardModel): string | null {
   if (card.status !== "ACTIVE") return "未使用";
   const days = card.remainDays;
-  // A card in use without a usable end date has no day count to show.
-  return days === null ? "使用中" : `剩余${days}天`;
+  return days === null ? null : `剩余${days}天`;
 }
 
 /** The remaining count of a card in use: today's rides of a day card that has them, else all its rides. */
@@ -141,20 +143,23 @@ function getLeftView(card: UserCardModel, colors: MyCardColors, spent: boolean):
 }
 
 function getRemainDayView(card: UserCardModel, colors: MyCardColors): ReactElement {
+  const chip = myCardDayChip(card);
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: px(4) }}>
-      <span
-        className="my-card-day-chip"
-        style={{
-          fontSize: px(10),
-          color: "#FFFFFF",
-          background: colors.dayChip,
-          borderRadius: px(3),
-          padding: `${px(1)}px ${px(4)}px`,
-        }}
-      >
-        {myCardDayChip(card)}
-      </span>
+      {chip === null ? null : (
+        <span
+          className="my-card-day-chip"
+          style={{
+            fontSize: px(10),
+            color: "#FFFFFF",
+            background: colors.dayChip,
+            borderRadius: px(3),
+            padding: `${px(1)}px ${px(4)}px`,
+          }}
+        >
+          {chip}
+        </span>
+      )}
       {getDesText(
         card.effectBeginTime !== null ? `有效期至：${card.endDay}` : `购买日期：${purchaseDay(card)}`,
         colors,

@@ -96,6 +96,29 @@ describe("MyCardItemView", () => {
   });
 
   it.each([
+    { name: "in another form", effectEndTime: "2030/05/07 23:59:59", until: "有效期至：2030/05/07" },
+    { name: "cut short", effectEndTime: "2030-05", until: "有效期至：2030-05" },
+    { name: "missing", effectEndTime: null, until: "有效期至：-" },
+  ])(
+    "draws a card in use whose end date is $name without a day chip, beside a readable one",
+    ({ effectEndTime, until }) => {
+      vi.useFakeTimers({ now: new Date(2030, 4, 4, 12, 0, 0), toFake: ["Date"] });
+      render(
+        <>
+          <MyCardItemView card={userCard({ id: 1, status: "ACTIVE", effectEndTime })} />
+          <MyCardItemView
+            card={userCard({ id: 2, status: "ACTIVE", effectEndTime: "2030-05-07 23:59:59" })}
+          />
+        </>,
+      );
+      const [odd, readable] = [...document.querySelectorAll(".my-card-item")];
+      expect(odd.querySelector(".my-card-day-chip")).toBeNull();
+      expect(odd.textContent).toContain(`${until}今日剩余2次`);
+      expect(readable.querySelector(".my-card-day-chip")!.textContent).toBe("剩余4天");
+    },
+  );
+
+  it.each([
     { effectiveDays: 30, chip: "剩余4天" },
     { effectiveDays: 2, chip: "剩余2天" },
   ])(

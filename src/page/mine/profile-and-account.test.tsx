@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpFailure } from "../../base/interface/http-types";
 import type { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { LocalStorage } from "../../base/util/local-storage";
@@ -143,6 +144,43 @@ describe("the profile", () => {
     expect(GlobalInfo.userInfo!.avatar).toBe("https://files.example/a.jpg");
   });
 
+  it("the last pick wins: an older pick uploaded late is not saved, and saves go one after the other", async () => {
+    const replies: Array<(r: RequestResult) => void> = [];
+    vi.mocked(RequestUtil.modifyUserInfo).mockImplementation(
+      () => new Promise<RequestResult>((resolve) => replies.push(resolve)),
+    );
+    const nav = await open(new MineInfoScene());
+    const { state } = nav.navigator.currentRoute!.content as unknown as { state: _MineInfoSceneState };
+    const pick = () => {
+      const photo = new ImageModel({ file: new Blob() });
+      void state.onPhoto(photo);
+      return photo;
+    };
+    const uploaded = (photo: ImageModel, url: string) => {
+      photo.url = url;
+      return state.onPhoto(photo);
+    };
+    const sent = () => vi.mocked(RequestUtil.modifyUserInfo).mock.calls.map((c) => c[0]);
+
+    const a = pick();
+    void uploaded(a, "https://files.example/a.jpg");
+    await flush();
+    // A second pick while the first is being saved: its save waits for the first answer.
+    const b = pick();
+    const c = pick();
+    void uploaded(b, "https://files.example/b.jpg");
+    void uploaded(c, "https://files.example/c.jpg");
+    await flush();
+    expect(sent()).toEqual(["https://files.example/a.jpg"]);
+    await act(async () => replies[0](envelope(200)));
+    await flush();
+    // b was overtaken by c before its turn came.
+    expect(sent()).toEqual(["https://files.example/a.jpg", "https://files.example/c.jpg"]);
+    await act(async () => replies[1](envelope(200)));
+    await flush();
+    expect(GlobalInfo.userInfo!.avatar).toBe("https://files.example/c.jpg");
+  });
+
   it("keeps the old avatar when the save is refused", async () => {
     vi.mocked(RequestUtil.modifyUserInfo).mockResolvedValue(envelope(500, null, null));
     const nav = await open(new MineInfoScene());
@@ -220,6 +258,56 @@ describe("the log-off", () => {
     expect(nav.names()).toEqual(["home_page_scene", null, null]);
     expect(LocalStorage.hasKey("token")).toBe(true);
     expect(GlobalInfo.userInfo).not.toBeNull();
+  });
+
+  describe("a log-off that timed out: the rider read back tells what happened", () => {
+    /** The failure envelope of a request whose answer did not come in time. */
+    const timedOut = () =>
+      Object.defineProperty(envelope(null, null, null), "cause", {
+        value: new HttpFailure("connectTimeout", {
+          method: "PUT",
+          url: "",
+          path: "",
+          params: null,
+          data: null,
+          headers: {},
+        }),
+      });
+
+    it("a refused token: the account is gone, so the rider is signed out as after the server's yes", async () => {
+      vi.useFakeTimers();
+      const readBack = vi
+        .spyOn(RequestUtil, "getUserInfo")
+        .mockImplementation(() => Promise.reject(envelope(401, null, "登录已失效")));
+      const nav = await applyForLogOff(() => Promise.reject(timedOut()));
+      // The read-back's refusal is this screen's: not the request layer's sign-in screen.
+      expect(readBack).toHaveBeenCalledWith({ ownTokenRefusal: true });
+      expect(nav.names()).toEqual(["home_page_scene"]);
+      expect(LocalStorage.hasKey("token")).toBe(false);
+      expect(LocalStorage.hasKey("login_info")).toBe(false);
+      expect(GlobalInfo.userInfo).toBeNull();
+      expect(screen.queryByRole("alertdialog", { name: "注销失败" })).toBeNull();
+      await act(async () => void vi.advanceTimersByTime(600));
+      expect(screen.getByText("注销成功")).toBeTruthy();
+    });
+
+    it.each([
+      [
+        "the rider's record: the account is still open",
+        async () => envelope(200, {}),
+        "注销失败",
+        logOffNotDoneText,
+      ],
+      ["no answer either", () => Promise.reject(timedOut()), "未能确认注销结果", "网络连接失败，请稍后再试"],
+    ])("%s", async (_name, answer, title, message) => {
+      vi.spyOn(RequestUtil, "getUserInfo").mockImplementation(answer);
+      const nav = await applyForLogOff(() => Promise.reject(timedOut()));
+      const dialog = screen.getByRole("alertdialog", { name: title });
+      expect(within(dialog).getByText(message)).toBeTruthy();
+      expect(nav.names()).toEqual(["home_page_scene", null, null]);
+      expect(LocalStorage.hasKey("token")).toBe(true);
+      expect(GlobalInfo.userInfo).not.toBeNull();
+    });
   });
 
   it("shows nothing of its own when the request layer met a refused token", async () => {

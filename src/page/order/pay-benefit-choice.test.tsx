@@ -5,7 +5,8 @@ import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
 import { GlobalInfo } from "../../common/global-info";
 import { RequestUtil } from "../../manager/api/request-util";
-import { WebSocketUtil } from "../../manager/api/web-socket-util";
+import { BroadcastController, WebSocketUtil } from "../../manager/api/web-socket-util";
+import { MessageModel } from "../../manager/model/base/message-model";
 import { RideOrderModel } from "../../manager/model/order/ride-order-model";
 import { CouponModel } from "../../manager/model/purchase/coupon-model";
 import { NotificationCenter } from "../../manager/notification-center";
@@ -273,14 +274,53 @@ describe("the benefit choice on the pay screen", () => {
     ]);
   });
 
-  it("follows the new pick when the answer carries no amounts, which stay as they were", async () => {
+  it.each([
+    { name: "no amounts at all", reply: envelope({}) },
+    {
+      name: "no amount due",
+      reply: envelope({ orderDetail: [{ benefitAmount: 500, benefitType: "COUPON" }] }),
+    },
+    { name: "an amount of the wrong kind", reply: envelope({ orderDetail: [{ actualAmount: "0.0" }] }) },
+  ])(
+    "follows the new pick when the answer carries $name: the last amounts stay until the order read back replaces them",
+    async ({ reply }) => {
+      const frames = new BroadcastController<MessageModel>();
+      vi.spyOn(WebSocketUtil, "stream", "get").mockReturnValue(frames.stream);
+      await openPay();
+      const search = vi.mocked(WebSocketUtil.queryUserOrderInfo);
+      search.mockClear();
+      change.mockImplementation(answer(reply));
+      await choose(0, "5元券");
+      expect(amounts()).toEqual({ benefit: ["优惠券抵扣 -2.0元"], button: "支付3元" });
+      expect(shown().tiles).toEqual([
+        ["5元券", "true"],
+        ["7天卡", "false"],
+      ]);
+      expect(search).toHaveBeenCalledOnce();
+      act(() =>
+        frames.add(
+          MessageModel.modelFromJson({
+            cmd: "search",
+            code: 200,
+            message: "",
+            data: {
+              isPaid: false,
+              orderInfo: { ...orderJson, coupon: C2, benefitAmount: 500, actualAmount: 200 },
+            },
+          }),
+        ),
+      );
+      await flush();
+      expect(amounts()).toEqual({ benefit: ["优惠券抵扣 -3.0元"], button: "支付2元" });
+    },
+  );
+
+  it("asks nothing more when the answer gives the new amounts", async () => {
     await openPay();
-    change.mockImplementation(answer(envelope({})));
-    await choose(0, "5元券");
-    expect(amounts()).toEqual({ benefit: ["优惠券抵扣 -2.0元"], button: "支付3元" });
-    expect(shown().tiles).toEqual([
-      ["5元券", "true"],
-      ["7天卡", "false"],
-    ]);
+    const search = vi.mocked(WebSocketUtil.queryUserOrderInfo);
+    search.mockClear();
+    change.mockImplementation(answer(detail(200, 300, "RIDECARD")));
+    await choose(1, "日卡");
+    expect(search).not.toHaveBeenCalled();
   });
 });

@@ -18,6 +18,8 @@ import { mountAppNavigator } from "../../test-support/account";
 import { ProbePage } from "../../test-support/navigation";
 import { PageRouteContent } from "../../base/widget/base-widget";
 import { CardModel } from "../../manager/model/purchase/card-model";
+import { fixtureObject } from "../../test-support/records";
+import { mountScanNavigator } from "../../test-support/scan";
 import {
   PayOrderScene,
   _PayOrderSceneState,
@@ -314,8 +316,11 @@ describe("a ride card bought with the payment", () => {
     frame({ isPaid: false, orderInfo: orderJson() });
     await flush();
     expect(state.order).not.toBe(before);
-    expect(state.order).toBe(GlobalInfo.rideOrder);
+    // The reloaded order is the server's; the card is counted into this page's copy of it only.
+    expect(state.order?.code).toBe(GlobalInfo.rideOrder?.code);
     expect(state.order?.buyCardModel).toBe(card);
+    expect(GlobalInfo.rideOrder?.buyCardModel).toBeNull();
+    expect(GlobalInfo.rideOrder?.actualAmount).toBe(5);
     expect(payButton().textContent).toBe("支付11.5元");
   });
 });
@@ -359,6 +364,35 @@ describe("the order query", () => {
     expect(readBack).toHaveBeenCalledWith("RO9");
     expect(posted).toHaveLength(paid);
     expect(pay).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { status: "RUN", rideStatus: "riding" },
+    { status: "PAUSE", rideStatus: "temp_park" },
+  ])(
+    "follows a reply whose $status trip is still open back to the ride screen",
+    async ({ status, rideStatus }) => {
+      // A return answered as done that the server did not carry out: the page has no order and asks.
+      GlobalInfo.rideOrder = null;
+      const { names } = mountScanNavigator();
+      act(() => void MyNavigator.pushAndRemoveUntil(new PayOrderScene()));
+      await flush();
+      expect(searches).toBe(1);
+      frame({ isFinish: false, isPaid: false, tripInfo: fixtureObject("trip-in-progress", { status }) });
+      await flush();
+      expect(names()).toEqual(["home_page_scene", "bike_map_scene"]);
+      expect(GlobalInfo.orderTrip?.status).toBe(status);
+      expect(GlobalInfo.userInfo?.rideStatus).toBe(rideStatus);
+      expect(GlobalInfo.rideOrder).toBeNull();
+    },
+  );
+
+  it("paying an order of the trip list, stays on a reply about a trip that is open", async () => {
+    const { names } = await openPay(fromTrip());
+    frame({ isFinish: false, tripInfo: fixtureObject("trip-in-progress") });
+    await flush();
+    expect(names()).toEqual(["home_page_scene", null]);
+    expect(payButton().textContent).toBe("支付5元");
   });
 
   it("does not act on a reply once the page is gone", async () => {

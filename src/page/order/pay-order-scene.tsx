@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { MyNavigator } from "../../base/routes/my-navigator";
+import { MyNavigator, homeRouteName } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
 import { Log } from "../../base/util/log";
 import { MyButtons } from "../../base/util/my-buttons";
@@ -27,6 +27,8 @@ import { PayOrderInfoView } from "./view/pay-order-info-view";
 import { PayShowCardView } from "./view/pay-show-card-view";
 import { PaySelectTypeView, PaySelectTypeViewState, PayType } from "./view/pay-select-type-view";
 import { PaySuccessScene } from "./pay-success-scene";
+import { readSearchReply, type SearchReply } from "../home/search-reply-handler";
+import { withName } from "../../toolkit/navigator";
 
 /** How often, and how far apart, the order is read back after the payment app reported success. */
 export const payConfirm = { attempts: 3, intervalMs: 1000 };
@@ -64,10 +66,23 @@ export function upsellShown(order: RideOrderModel): boolean {
   );
 }
 
+/** A copy of the server's order with the card bought along: its deduction and price counted in. */
+function withBoughtCard(order: RideOrderModel, card: CardModel): RideOrderModel {
+  const copy = order.copy();
+  copy.buyCardModel = card;
+  return copy;
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
+  /** The order on screen: the server's order, or this page's own copy of it with the card bought along. */
   order: RideOrderModel | null = null;
+  /**
+   * The order as the server gave it, shared with the rest of the app (`GlobalInfo.rideOrder`, the trip
+   * detail's record). The upsell's pick never touches it: the pick belongs to this page and leaves with it.
+   */
+  private serverOrder: RideOrderModel | null = null;
   /** The chooser's state, and the key the page's observers are registered under. */
   readonly chooserKey = PaySelectTypeViewState.createKey();
   orderSubscription: StreamSubscription<MessageModel> | null = null;
@@ -84,6 +99,7 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
     this.setAppBarTitle("支付订单");
     const { orderModel, bFromTripDetail } = this.widget;
     this.order = orderModel ?? GlobalInfo.rideOrder;
+    this.serverOrder = this.order;
     // After a return (or from the home screen) the server has just delivered the order: nothing to ask,
     // unless that order could not be read; the page then asks rather than offering nothing to pay.
     if (orderModel !== null || bFromTripDetail || this.order === null) this.queryOrderInfo();
@@ -135,7 +151,11 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
     }
     if (balance === null) return;
     const order = this.order;
-    this.setState(() => (order.walletBalance = balance));
+    const server = this.serverOrder;
+    this.setState(() => {
+      order.walletBalance = balance;
+      if (server !== null) server.walletBalance = balance;
+    });
     this.chooser.update(order);
   }
 
@@ -153,6 +173,7 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
   }
 
   private async onSearchReply(model: MessageModel): Promise<void> {
+    if (this.followOpenTrip(model)) return;
     const data = isJsonObject(model.data) ? model.data : {};
     let info: RideOrderModel | null = null;
     try {
@@ -172,9 +193,32 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
     GlobalInfo.rideOrder = info;
     if (GlobalInfo.userInfo) GlobalInfo.userInfo.rideStatus = "to_pay";
     const bought = this.order?.buyCardModel ?? null;
+    this.serverOrder = info;
     // A reloaded order with a benefit of the rider's own shows no upsell strip: a card it cannot show is not bought.
-    if (bought !== null && upsellShown(info)) info.buyCardModel = bought;
-    this.setState(() => (this.order = info));
+    this.setState(() => (this.order = bought !== null && upsellShown(info) ? withBoughtCard(info, bought) : info));
+  }
+
+  /**
+   * The reply says a trip is still open (a return that the server did not carry out, however it was
+   * answered): there is nothing to pay yet, and the trip bills on. The rider goes back to the ride screen.
+   * Only the page of the current order follows it; one opened from the trip list pays an order of its own.
+   */
+  private followOpenTrip(model: MessageModel): boolean {
+    if (this.widget.orderModel !== null || this.widget.bFromTripDetail) return false;
+    let reply: SearchReply;
+    try {
+      reply = readSearchReply(model.data, { withChargeConfig: false });
+    } catch {
+      return false;
+    }
+    if (reply.kind !== "trip") return false;
+    GlobalInfo.rideOrder = null;
+    GlobalInfo.orderTrip = reply.trip;
+    if (GlobalInfo.userInfo) GlobalInfo.userInfo.rideStatus = reply.trip.status === "RUN" ? "riding" : "temp_park";
+    const navigator = MyNavigator.navigator;
+    const route = navigator?.generateRoute({ name: "bike_map_scene" });
+    if (navigator && route) void navigator.pushAndRemoveUntil(route, withName(homeRouteName));
+    return true;
   }
 
   /** Reads this order back from the server: only its own record says whether it is paid. */
@@ -341,9 +385,10 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
 
   /** The upsell's pick: a ride card bought with this payment, or none. */
   onBuyCardChanged(card: CardModel | null): void {
-    const order = this.order;
-    if (!order) return;
-    order.buyCardModel = card;
+    const server = this.serverOrder;
+    if (!server) return;
+    const order = card === null ? server : withBoughtCard(server, card);
+    this.order = order;
     this.chooser.update(order);
     this.setState();
   }
@@ -372,16 +417,20 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
     if (!order) return;
     const detail = isJsonObject(data) && Array.isArray(data.orderDetail) ? data.orderDetail : null;
     const first = detail !== null && detail.length > 0 && isJsonObject(detail[0]) ? detail[0] : null;
+    let applied = false;
     if (first !== null) {
       try {
         const actual = readFen(first, "actualAmount");
         const benefit = readFen(first, "benefitAmount") ?? 0;
         const type = readText(first, "benefitType");
-        order.actualAmount = actual;
-        order.benefitAmount = benefit;
-        const capped = order.rideCost === null ? benefit : minYuan(benefit, order.rideCost);
-        order.hasBenefit = yuanToFen(capped) > 0;
-        order.benefitType = type;
+        if (actual !== null) {
+          order.actualAmount = actual;
+          order.benefitAmount = benefit;
+          const capped = order.rideCost === null ? benefit : minYuan(benefit, order.rideCost);
+          order.hasBenefit = yuanToFen(capped) > 0;
+          order.benefitType = type;
+          applied = true;
+        }
       } catch (error) {
         Log.e(`benefit change unreadable: ${String(error)}`);
       }
@@ -389,6 +438,9 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
     order.benefitModel = item;
     this.chooser.update(order);
     this.setState();
+    // The server changed the benefit but gave no amount to show: the last one stays on screen until the
+    // order, read back, says what is due now.
+    if (!applied) this.queryOrderInfo();
   }
 
   // ---- layout
@@ -407,12 +459,7 @@ export class _PayOrderSceneState extends BaseWidgetState<PayOrderScene> {
         <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: MySize.padding }}>
           <AmountDissentView order={order} />
           <PayOrderInfoView order={order} bFromTripDetail={this.widget.bFromTripDetail} />
-          {upsellShown(order) ? (
-            <PayShowCardView
-              picked={order.buyCardModel}
-              onCardChanged={(card) => this.onBuyCardChanged(card)}
-            />
-          ) : null}
+          {upsellShown(order) ? <PayShowCardView onCardChanged={(card) => this.onBuyCardChanged(card)} /> : null}
           <PayAccountView walletBalance={order.walletBalance} />
           <PaySelectTypeView order={order} chooserKey={this.chooserKey} />
         </div>

@@ -10,6 +10,7 @@ import { RequestUtil } from "../../manager/api/request-util";
 import { ImageModel } from "../../manager/model/base/image-model";
 import { LocationModel } from "../../manager/model/base/location-model";
 import { mountAppNavigator } from "../../test-support/account";
+import { ProbePage } from "../../test-support/navigation";
 import { openStore } from "../../test-support/local-storage";
 import { FakeMapPlatform, type FakeMapView } from "../../test-support/map-view-fake";
 import { serviceArea } from "../../test-support/records";
@@ -235,5 +236,41 @@ describe("submitting the application", () => {
     await answer("applyPark", RequestResult.modelFromJson({ code: 500, message }));
     await later(1000);
     expect([toasts, nav.names(), state.photos.length]).toEqual([[shown], ["home_page_scene", null], 1]);
+  });
+
+  it("goes once: taps while it is on its way or between 申请成功 and the close send nothing; a refused one goes again; the close takes this page only", async () => {
+    const { nav, state } = await openPage();
+    const tap = () => act(() => void fireEvent.click(screen.getByRole("button", { name: "提交" })));
+    act(() => state.setState(() => state.photos.push(new ImageModel({ url: "https://files/spot.jpg" }))));
+    tap();
+    // Another reply (a photo tile's upload) closed the loading box meanwhile; the rider taps again.
+    act(() => Alert.hide());
+    await later(1000);
+    tap();
+    expect(callsOf("applyPark")).toHaveLength(1);
+    await answer("applyPark", RequestResult.modelFromJson({ code: 500, message: "稍后再试" }));
+    await later(1000);
+    tap();
+    expect(callsOf("applyPark")).toHaveLength(2);
+    await later(1000);
+    await answer("applyPark", ok(null));
+    await later(600);
+    expect(document.body.textContent).not.toContain("申请成功");
+    tap();
+    // A page the rider opens before the close stays: the application closes itself, not the top page.
+    nav.run(() => void MyNavigator.push(new ProbePage("搜索位置", [])));
+    await later(400);
+    expect([callsOf("applyPark").length, nav.names()]).toEqual([2, ["home_page_scene", null]]);
+    expect(screen.getByRole("heading", { name: "搜索位置" })).toBeTruthy();
+  });
+
+  it("counts the description's characters up to its 100", async () => {
+    await openPage();
+    const field = screen.getByPlaceholderText("请具体描述还车点信息");
+    expect(document.querySelector(".park-remark-count")!.textContent).toBe("0/100");
+    act(() => void fireEvent.change(field, { target: { value: "路口东侧🚲" } }));
+    expect(document.querySelector(".park-remark-count")!.textContent).toBe("5/100");
+    act(() => void fireEvent.change(field, { target: { value: "宽".repeat(101) } }));
+    expect(document.querySelector(".park-remark-count")!.textContent).toBe("100/100");
   });
 });

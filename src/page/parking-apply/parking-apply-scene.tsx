@@ -5,9 +5,11 @@ import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
 import { MyButtons } from "../../base/util/my-buttons";
 import { LocalImage, MyCommons } from "../../base/util/my-commons";
+import { SendingState } from "../../base/util/sending-state";
 import { MySize, px } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
+import { InputCount } from "../../components/input-count";
 import { FocusNode, InputText, TextEditingController } from "../../components/input-text";
 import { TakePhotos } from "../../components/photo-tiles/take-photos";
 import { RequestUtil } from "../../manager/api/request-util";
@@ -38,6 +40,7 @@ export class ParkingApplyScene extends BaseWidget {
 
 export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> {
   photos: ImageModel[] = [];
+  readonly sending = new SendingState();
   remarkController = new TextEditingController();
   remarkFocus = new FocusNode();
   readonly mapKey = new GlobalKey<ParkMapViewState>();
@@ -76,12 +79,21 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
     return this.photos.length > 0;
   }
 
-  async confirmOrder(): Promise<void> {
+  /** The tap on "提交": one application at a time, and none once the server took it. */
+  onConfirm(): Promise<void> {
+    return this.sending.run(
+      () => this.checkInput({ isToast: true }),
+      () => this.confirmOrder(),
+    );
+  }
+
+  /** Sends the application; answers whether the server took it. */
+  async confirmOrder(): Promise<boolean> {
     const { address, lat, lng } = this.applyLocation;
     // A place picked without coordinates cannot be proposed: there is nothing to put on the map.
     if (lat === null || lng === null) {
       Toast.showMsg("请选择申请位置");
-      return;
+      return false;
     }
     Alert.showLoading({ message: "正在提交" });
     let result: RequestResult;
@@ -89,20 +101,23 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
       result = await RequestUtil.applyPark(address, this.remarkController.text, this.photos, lat, lng);
     } catch {
       // Reported by the request layer (or the photo upload); the form stays and can be sent again.
-      return;
+      return false;
     }
     Alert.hide();
     if (!RequestUtil.checkSuccessCode(result)) {
       Toast.showMsg(result.message ?? "申请失败");
-      return;
+      return false;
     }
     Alert.showSuccess("申请成功");
+    // This page closes, not whatever lies on top by then (the place search, opened in the meantime).
+    const route = this.context.route;
     MyCommons.delayed(
       () => {
-        if (this.mounted) MyNavigator.pop();
+        if (route?.isActive) route.navigator?.removeRoute(route);
       },
       { milliseconds: APPLIED_CLOSE_MS },
     );
+    return true;
   }
 
   chooseApplyLocationView(): ReactNode {
@@ -137,16 +152,20 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
 
   getProblemInput(): ReactNode {
     return (
-      <InputText
-        controller={this.remarkController}
-        focusNode={this.remarkFocus}
-        hintText="请具体描述还车点信息"
-        keyboardType="multiline"
-        maxLines={null}
-        height={px(72)}
-        maxLength={PARK_REMARK_MAX}
-        textStyle={{ fontSize: px(14) }}
-      />
+      <div style={{ display: "flex", flexDirection: "column" }}>
+        <InputText
+          controller={this.remarkController}
+          focusNode={this.remarkFocus}
+          hintText="请具体描述还车点信息"
+          keyboardType="multiline"
+          maxLines={null}
+          height={px(72)}
+          maxLength={PARK_REMARK_MAX}
+          textStyle={{ fontSize: px(14) }}
+          onChanged={() => this.setState()}
+        />
+        <InputCount className="park-remark-count" text={this.remarkController.text} max={PARK_REMARK_MAX} />
+      </div>
     );
   }
 
@@ -166,13 +185,7 @@ export class _ParkingApplySceneState extends BaseWidgetState<ParkingApplyScene> 
   }
 
   buildConfirmButton(): ReactNode {
-    return MyButtons.materialButton(
-      this.photos.length > 0,
-      () => {
-        if (this.checkInput({ isToast: true })) void this.confirmOrder();
-      },
-      { text: "提交" },
-    );
+    return MyButtons.materialButton(this.photos.length > 0, () => void this.onConfirm(), { text: "提交" });
   }
 
   editApplyContentView(): ReactNode {

@@ -16,11 +16,14 @@ export const rechargeConfirm = { attempts: 3, intervalMs: 1000 };
 export const rechargePendingTitle = "充值结果确认中";
 export const rechargePendingMessage = "支付已完成，余额暂未到账，请稍后在“我的”中查看钱包余额，请勿重复充值";
 
-/** The wallet as the server holds it now (also kept on the rider), or null when it could not be read. */
+/**
+ * The wallet as the server holds it now (also kept on the rider), or null when it could not be read. Quietly:
+ * the top-up tells its outcome once, whatever single reads failed on the way.
+ */
 export async function readWallet(): Promise<WalletModel | null> {
   let result: RequestResult;
   try {
-    result = await RequestUtil.queryWalletBalancer();
+    result = await RequestUtil.queryWalletBalancer({ quiet: true });
   } catch {
     return null;
   }
@@ -41,8 +44,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * Tops the wallet up with the offer: the pay order, the payment app, then the server's word. A payment app's
  * success is not final: the balance is read before the payment app opens and again after it answered, until it
  * has grown. Completes with "paid" once the server shows the money, "pending" when the payment app reported
- * success but the balance has not moved yet, and null when nothing was paid. A failed payment says "支付失败";
- * a payment app that is not installed has already said so itself, and nothing more is shown.
+ * success but the balance has not moved yet, and null when nothing was paid. A payment that failed, or found
+ * no payment app, says "支付失败".
  */
 export async function rechargeWithOffer(offer: RechargeModel): Promise<"paid" | "pending" | null> {
   const amount = offer.rechargeMoney;
@@ -56,7 +59,8 @@ export async function rechargeWithOffer(offer: RechargeModel): Promise<"paid" | 
       before = (await readWallet())?.balance ?? null;
     },
   });
-  if (status === PaymentStatus.fail) Toast.showMsg("支付失败");
+  // A missing payment app has said "请先安装微信" itself; the top-up did not happen either way.
+  if (status === PaymentStatus.fail || status === PaymentStatus.uninstalled) Toast.showMsg("支付失败");
   if (status !== PaymentStatus.success) return null;
   for (let attempt = 0; attempt < rechargeConfirm.attempts; attempt++) {
     if (attempt > 0) await wait(rechargeConfirm.intervalMs);

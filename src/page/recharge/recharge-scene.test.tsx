@@ -223,8 +223,7 @@ describe("paying a recharge", () => {
 
   it.each([
     ["a failed payment", PaymentStatus.fail, ["支付失败"]],
-    // The bridge says "请先安装微信" itself; the screen adds nothing.
-    ["a missing WeChat", PaymentStatus.uninstalled, []],
+    ["a missing payment app", PaymentStatus.uninstalled, ["支付失败"]],
   ])("%s leaves the screen and the pick as they were, with %j", async (_name, status, said) => {
     const nav = await openRecharge();
     fireEvent.click(tiles()[1]);
@@ -235,11 +234,12 @@ describe("paying a recharge", () => {
     expect(picked()).toEqual(["100 元"]);
   });
 
-  it("gives one message when WeChat is not installed", async () => {
+  it("says the payment failed when WeChat is not installed, after the bridge's own word", async () => {
     WechatUtil.bWxInstalled = false;
     await openRecharge();
     await pay();
-    expect(toasts).toEqual(["请先安装微信"]);
+    expect(toasts).toEqual(["请先安装微信", "支付失败"]);
+    expect(screen.getByRole("heading", { name: "充值中心" })).toBeTruthy();
   });
 
   it.each([

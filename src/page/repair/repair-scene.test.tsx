@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { RequestResult } from "../../base/interface/request-result";
 import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
+import { MyButtons } from "../../base/util/my-buttons";
 import { Toast } from "../../base/util/toast";
 import type { BaseWidget } from "../../base/widget/base-widget";
 import { GlobalInfo } from "../../common/global-info";
@@ -10,6 +11,7 @@ import { RequestUtil } from "../../manager/api/request-util";
 import type { BaseModel } from "../../manager/model/base/base-model";
 import { ServiceAreaModel } from "../../manager/model/base/service-area-model";
 import { mountAppNavigator } from "../../test-support/account";
+import { afterTapGuard } from "../../test-support/tap-guard";
 import { ScanBikeScene } from "../scan/scan-bike-scene";
 import { RepairScene } from "./repair-scene";
 
@@ -110,6 +112,16 @@ describe("fault report: tiles and parts", () => {
   });
 
   it("keeps parts selected across tiles, ticks their tiles, and reports them in the order chosen", async () => {
+    // Each report is refused, so the form stays and goes again with the changed parts.
+    vi.mocked(RequestUtil.reportRepairBike).mockImplementation(async (...args) => {
+      reports.push([args[0], args[1], args[2], (args[3] ?? []).map((p: BaseModel) => p.id)]);
+      Alert.hide();
+      return envelope(null, 500, "稍后再试");
+    });
+    // A part is tapped twice as two taps while the sent form is still open, so its guard must run out first.
+    const interval = MyButtons.repeatClickInterval;
+    MyButtons.repeatClickInterval = 20;
+    onTestFinished(() => void (MyButtons.repeatClickInterval = interval));
     await open("8800000001");
     fireEvent.click(tile("A"));
     fireEvent.click(partButton("刹车"));
@@ -126,6 +138,7 @@ describe("fault report: tiles and parts", () => {
     await flush();
     fireEvent.click(partButton("车把"));
     expect(ticked()).toEqual(["部位C"]);
+    await afterTapGuard();
     fireEvent.click(partButton("车把"));
     submit();
     await flush();

@@ -6,6 +6,7 @@ import { MyButtons } from "../../base/util/my-buttons";
 import { LocalImage, MyCommons } from "../../base/util/my-commons";
 import { ColumnContainer } from "../../base/util/my-components";
 import { MyStyle } from "../../base/util/my-style";
+import { SendingState } from "../../base/util/sending-state";
 import { MySize, px } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
@@ -58,6 +59,7 @@ export class _RepairSceneState extends BaseWidgetState<RepairScene> {
   /** The selected parts in the order the rider chose them. */
   readonly selectedParts: BaseModel[] = [];
   photos: ImageModel[] = [];
+  readonly sending = new SendingState();
 
   get bReadOnly(): boolean {
     const bikeNo = this.widget.bikeNo;
@@ -145,8 +147,15 @@ export class _RepairSceneState extends BaseWidgetState<RepairScene> {
     return true;
   }
 
-  async submit(): Promise<void> {
-    if (!this.checkInput({ isToast: true })) return;
+  /** The tap on "提交": one report at a time, and none once the report went through. */
+  submit(): Promise<void> {
+    return this.sending.run(
+      () => this.checkInput({ isToast: true }),
+      () => this.sendReport(),
+    );
+  }
+
+  private async sendReport(): Promise<boolean> {
     Alert.showLoading({ message: "正在提交" });
     let result: RequestResult;
     try {
@@ -159,13 +168,13 @@ export class _RepairSceneState extends BaseWidgetState<RepairScene> {
     } catch {
       // A photo that uploaded without an address stops the report with no reply to close the box.
       Alert.hide();
-      return;
+      return false;
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return false;
     if (!RequestUtil.checkSuccessCode(result)) {
       // An empty message arrives as none.
       Toast.showMsg(result.message ?? "报修失败");
-      return;
+      return false;
     }
     Alert.showSuccess("报修成功");
     const route = this.context.route;
@@ -175,6 +184,7 @@ export class _RepairSceneState extends BaseWidgetState<RepairScene> {
       },
       { milliseconds: 1000 },
     );
+    return true;
   }
 
   // ---- layout

@@ -5,16 +5,25 @@ export interface InstructionSection {
   subContentList: string[];
 }
 
-/** The line of the notice that ends in the link to customer service. */
+/** The line of the notice that ends in the link to customer service: the operator is the app's own name. */
 export function contactLineText(): string {
   return `本权益由${AppEnv.appName}提供，有任何疑问请`;
+}
+
+/**
+ * The product whose user agreement a card holder keeps to: the operator's brand with "电单车" (the app "朗骑出行"
+ * runs "朗骑电单车").
+ */
+export function productName(appName: string = AppEnv.appName): string {
+  const brand = appName.endsWith("出行") ? appName.slice(0, -"出行".length) : appName;
+  return `${brand}电单车`;
 }
 
 let info: InstructionSection[] | null = null;
 
 /** The rules for buying and using ride cards, as the purchase notice shows them. */
 export const CardInstructionData = {
-  /** Six sections in order; made at the first read. The operator is the app's own name. */
+  /** Six sections in order; made at the first read. */
   get info(): InstructionSection[] {
     info ??= [
       {
@@ -56,7 +65,7 @@ export const CardInstructionData = {
       },
       {
         title: "其他",
-        subContentList: [`(1)用户需遵守${AppEnv.appName}用户协议要求；`, `(2)${contactLineText()}`],
+        subContentList: [`(1)用户需遵守${productName()}用户协议要求；`, `(2)${contactLineText()}`],
       },
     ];
     return info;

@@ -4,6 +4,7 @@ import { MyNavigator } from "../../base/routes/my-navigator";
 import { CardModel } from "../../manager/model/purchase/card-model";
 import { flush, mountScanNavigator } from "../../test-support/scan";
 import { BuyCardInstructionsScene } from "./buy-card-instructions-scene";
+import { productName } from "./card-instruction-data";
 import { CardItemView } from "./card-item-view";
 import { discountTagText, largestDeduction, sortByDeduction, struckPriceText } from "./card-price-texts";
 import { PurchaseBottomView } from "./purchase-bottom-view";
@@ -35,6 +36,9 @@ describe("a product's price texts", () => {
     [30, 30, null, null],
     [36, 30, null, "30"],
     [24, 30.5, "7.9折", "30.5"],
+    // The ratio's own double decides the rounding: 4.05 is held as 4.0499…, 0.35 as 0.3499….
+    [8.1, 20, "4折", "20"],
+    [0.7, 20, "0.3折", "20"],
     [5, 0, null, "0"],
     [5, null, null, null],
   ])("selling at %s of %s: tag %s, struck %s", (purchasePrice, originPrice, tag, struck) => {
@@ -128,7 +132,14 @@ describe("the rules sheet", () => {
 });
 
 describe("the purchase notice", () => {
-  it("shows six sections and sixteen lines, naming the app's operator, and only its link opens customer service", async () => {
+  it.each([
+    ["朗骑出行", "朗骑电单车"],
+    ["快骑", "快骑电单车"],
+  ])("names the product of the app %s %s", (appName, product) => {
+    expect(productName(appName)).toBe(product);
+  });
+
+  it("shows six sections and sixteen lines, naming the product's agreement and the operator, and only its link opens customer service", async () => {
     const { names, navigator } = mountScanNavigator();
     act(() => void MyNavigator.push(new BuyCardInstructionsScene()));
     await flush();
@@ -143,7 +154,7 @@ describe("the purchase notice", () => {
     ]);
     const lines = document.querySelectorAll(".buy-card-instructions .instruction-line");
     expect(lines).toHaveLength(16);
-    expect(lines[14].textContent).toBe("(1)用户需遵守朗骑出行用户协议要求；");
+    expect(lines[14].textContent).toBe("(1)用户需遵守朗骑电单车用户协议要求；");
     expect(lines[15].textContent).toBe("(2)本权益由朗骑出行提供，有任何疑问请联系客服");
 
     fireEvent.click(lines[15]);

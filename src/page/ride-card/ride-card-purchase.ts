@@ -15,6 +15,12 @@ export const purchaseConfirm = { attempts: 3, intervalMs: 1000 };
 export const purchasePendingTitle = "购买结果确认中";
 export const purchasePendingMessage = "支付已完成，骑行卡暂未到账，请稍后在“我的骑行卡”中查看，请勿重复购买";
 
+/**
+ * The cards a purchase may have added: one in use, or one waiting for the rider's card of the same kind to run
+ * out first (a new card then starts "UNACTIVE").
+ */
+const NEW_CARD_STATUSES: readonly string[] = ["ACTIVE", "UNACTIVE"];
+
 /** What the server says the rider holds: the usable-card count and the ids of the newest cards (none: unread). */
 export interface RiderCards {
   count: number | null;
@@ -29,11 +35,14 @@ async function settled(request: () => Promise<RequestResult>): Promise<RequestRe
   }
 }
 
-/** Reads the rider's usable-card count (kept on the rider) and the first page of the rider's cards. */
+/**
+ * Reads the rider's usable-card count (kept on the rider) and the first page of the rider's cards in use or not
+ * used yet. Quietly: the purchase tells its outcome once, whatever single reads failed on the way.
+ */
 export async function readRiderCards(): Promise<RiderCards> {
   const [countReply, cardsReply] = await Promise.all([
-    settled(() => RequestUtil.queryAvailableRideCardCount()),
-    settled(() => RequestUtil.queryUserRideCards(1, null)),
+    settled(() => RequestUtil.queryAvailableRideCardCount({ quiet: true })),
+    settled(() => RequestUtil.queryUserRideCards(1, NEW_CARD_STATUSES, { quiet: true })),
   ]);
   let count: number | null = null;
   if (RequestUtil.checkSuccessCode(countReply) && Number.isInteger(countReply?.data)) {

@@ -46,8 +46,13 @@ beforeEach(() => {
     envelope(200, [{ id: "7001", cardName: "周卡", purchasePrice: 8, originPrice: 10 }]);
   vi.spyOn(RequestUtil, "queryRideCardList").mockImplementation(() => productReply());
   vi.spyOn(RequestUtil, "queryAvailableRideCardCount").mockImplementation(async () => envelope(200, count));
-  vi.spyOn(RequestUtil, "queryUserRideCards").mockImplementation(async () =>
-    envelope(200, { records: riderCards.map((c) => ({ ...c })) }),
+  // As a server that takes only a list of statuses and answers the cards of those.
+  vi.spyOn(RequestUtil, "queryUserRideCards").mockImplementation(async (_page, statuses) =>
+    Array.isArray(statuses)
+      ? envelope(200, {
+          records: riderCards.filter((c) => statuses.includes(c.status)).map((c) => ({ ...c })),
+        })
+      : envelope(400, null, "statuses不能为空"),
   );
   vi.spyOn(Toast, "showMsg").mockImplementation(() => {});
   purchaseConfirm.intervalMs = 0;
@@ -213,6 +218,27 @@ describe("buying a card in its rules sheet", () => {
     expect(events().every((e) => JSON.stringify((e as { properties?: unknown }).properties) === "{}")).toBe(
       true,
     );
+  });
+
+  it("counts a new card that waits, not yet used, behind the rider's card of the same kind", async () => {
+    riderCards = [
+      { id: "c1", status: "ACTIVE" },
+      { id: "c0", status: "EXPIRE" },
+    ];
+    payThrough(PaymentStatus.success);
+    // The usable count stays: the new card starts "UNACTIVE" until the one in use runs out.
+    vi.mocked(ThirdPayUtil.openThirdPay).mockImplementation(async () => {
+      riderCards.unshift({ id: "c2", status: "UNACTIVE" });
+      return PaymentStatus.success;
+    });
+    await openSheet();
+    await buy();
+    await flush();
+    expect(screen.getByText("购买成功")).toBeTruthy();
+    expect(screen.queryByRole("alertdialog", { name: purchasePendingTitle })).toBeNull();
+    for (const [, statuses] of vi.mocked(RequestUtil.queryUserRideCards).mock.calls) {
+      expect(statuses).toEqual(["ACTIVE", "UNACTIVE"]);
+    }
   });
 
   it("does not call a payment app's success a purchase until the server shows the card", async () => {

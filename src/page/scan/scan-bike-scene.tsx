@@ -9,7 +9,6 @@ import type { StreamSubscription } from "../../manager/api/web-socket-util";
 import type { MessageModel } from "../../manager/model/base/message-model";
 import { QrScanController } from "../../platform/qr-scanner";
 import type { NavigatorObserver } from "../../toolkit/navigator";
-import { setChangeBikeOpener } from "../bike/change-bike";
 import { InputCodeSheet } from "./input-code-sheet";
 import { ScanRequest, type OnScanResult } from "./scan-request";
 
@@ -153,6 +152,7 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
       <button
         type="button"
         aria-label="返回"
+        className="scan-back-button"
         onClick={() => this.clickAppBarBack()}
         style={{
           marginLeft: px(12),
@@ -162,7 +162,8 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
           borderRadius: "50%",
           border: 0,
           padding: 0,
-          background: "rgba(0, 0, 0, 0.4)",
+          // Dark but lighter than black: it must read as a button on the camera's picture and on the black page.
+          background: "rgba(68, 68, 68, 0.75)",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -203,7 +204,10 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
                 lineHeight: 1.5,
               }}
             >
-              请点击下方“手动输入”，输入车辆编号开锁
+              {/* The number unlocks a bike, or, from a fault report, names the bike being reported. */}
+              {this.widget.bScanBike
+                ? "请点击下方“手动输入”，输入车辆编号开锁"
+                : "请点击下方“手动输入”，输入要报修的车辆编号"}
             </div>
           </div>
         ) : null}
@@ -211,6 +215,3 @@ export class ScanBikeSceneState extends BaseWidgetState<ScanBikeScene> {
     );
   }
 }
-
-// "换一辆" on the bike panels of a scan result puts a fresh scan page in its place.
-setChangeBikeOpener(() => MyNavigator.pushReplacement(new ScanBikeScene({ bScanBike: true })));

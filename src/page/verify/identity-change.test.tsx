@@ -147,7 +147,9 @@ describe("the ID-already-bound sheet and the phone check", () => {
       ["https://files/front.jpg", "https://files/back.jpg"],
       "李四",
     ]);
-    expect(toasts).toContain("已提交审核");
+    // One message for the outcome: the success box, not the server's own text over it.
+    expect(document.body.textContent).toContain("提交成功");
+    expect(toasts).toEqual(["请输入原手机号后四位"]);
     await later(600);
     expect([nav.names(), reloads]).toEqual([["home_page_scene"], 1]);
     expect(consoleText.filter((l) => l.includes(PHONE))).toEqual([]);
@@ -163,6 +165,43 @@ describe("the ID-already-bound sheet and the phone check", () => {
     tap("提交申请并联系客服");
     await flush();
     expect(apply.mock.calls[0][0]).toBe(0);
+  });
+
+  it("sends once: a refusal says why and lets the rider retry; after 提交成功 a tap before the close sends nothing", async () => {
+    let accept!: () => void;
+    const apply = vi
+      .spyOn(RequestUtil, "applyRealNameChange")
+      .mockImplementationOnce(answer(envelope(500)))
+      .mockImplementationOnce(answer(envelope(400, { message: "已有审核中的申请" })))
+      .mockImplementation(async () => {
+        await new Promise<void>((r) => (accept = r));
+        Alert.hide();
+        return envelope(200, { message: "success" });
+      });
+    const nav = await openSheet();
+    tap("不是我的手机号，申请重绑");
+    await flush();
+    setPhotos(nav, ["front", "back"]);
+    for (const wait of [0, 1000, 1000, 1000]) {
+      await later(wait);
+      tap("提交申请并联系客服");
+      await flush();
+    }
+    // The fourth tap came while the third request was on its way.
+    expect([apply.mock.calls.length, toasts]).toEqual([3, ["提交失败", "已有审核中的申请"]]);
+    await later(1000);
+    await act(async () => accept());
+    // The success box goes at 500 ms, the page at 600 ms: a tap in between is not a second request.
+    await later(550);
+    expect(nav.navigator.routes.map((r) => r.kind)).toEqual(["page", "page", "sheet", "page"]);
+    tap("提交申请并联系客服");
+    await flush();
+    await later(50);
+    expect([apply.mock.calls.length, nav.names(), toasts]).toEqual([
+      3,
+      ["home_page_scene"],
+      ["提交失败", "已有审核中的申请"],
+    ]);
   });
 
   it("names the missing side and sends nothing while a photo is missing", async () => {

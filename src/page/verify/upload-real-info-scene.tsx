@@ -5,6 +5,7 @@ import { MyNavigator } from "../../base/routes/my-navigator";
 import { Alert } from "../../base/util/alert";
 import { MyButtons } from "../../base/util/my-buttons";
 import { LocalImage, MyCommons } from "../../base/util/my-commons";
+import { SendingState } from "../../base/util/sending-state";
 import { MySize, px } from "../../base/util/size-util";
 import { Toast } from "../../base/util/toast";
 import { BaseWidget, BaseWidgetState } from "../../base/widget/base-widget";
@@ -41,6 +42,7 @@ export class UploadRealInfoScene extends BaseWidget {
 export class _UploadRealInfoSceneState extends BaseWidgetState<UploadRealInfoScene> {
   frontImage: ImageModel | null = null;
   backImage: ImageModel | null = null;
+  readonly sending = new SendingState();
 
   override onCreate(): void {
     this.setAppBarTitle("上传实名资料");
@@ -55,7 +57,16 @@ export class _UploadRealInfoSceneState extends BaseWidgetState<UploadRealInfoSce
     return this.frontImage !== null && this.backImage !== null;
   }
 
-  async confirmRealNameInfo(): Promise<void> {
+  /** The tap on the button: one request at a time, and none once the server took it. */
+  onConfirm(): Promise<void> {
+    return this.sending.run(
+      () => this.checkImage({ isToast: true }),
+      () => this.confirmRealNameInfo(),
+    );
+  }
+
+  /** Sends the request; answers whether the server took it. */
+  async confirmRealNameInfo(): Promise<boolean> {
     Alert.showLoading();
     const images = [this.frontImage, this.backImage].filter((i): i is ImageModel => i !== null);
     const kept = GlobalInfo.tmpRealNameInfo;
@@ -65,16 +76,19 @@ export class _UploadRealInfoSceneState extends BaseWidgetState<UploadRealInfoSce
       result = await RequestUtil.applyRealNameChange(changeType, kept.remark ?? "", images, kept.name ?? "");
     } catch {
       // A refused reply or a failed photo upload: the request layer closed the box and told the rider.
-      return;
+      return false;
     }
-    if (RequestUtil.checkSuccessCode(result)) {
-      Alert.showSuccess("提交成功");
-      MyCommons.delayed(() => {
-        NotificationCenter.postNotification("update_user_info");
-        MyNavigator.popUntil("home_page_scene");
-      });
+    // One message per outcome: the success box says it all (the server's own text may be a bare "success").
+    if (!RequestUtil.checkSuccessCode(result)) {
+      Toast.showMsg(result.message ?? "提交失败");
+      return false;
     }
-    if (result.message) Toast.showMsg(result.message);
+    Alert.showSuccess("提交成功");
+    MyCommons.delayed(() => {
+      NotificationCenter.postNotification("update_user_info");
+      MyNavigator.popUntil("home_page_scene");
+    });
+    return true;
   }
 
   getChooseImageView(side: "front" | "back"): ReactNode {
@@ -121,13 +135,9 @@ export class _UploadRealInfoSceneState extends BaseWidgetState<UploadRealInfoSce
           {this.getChooseImageView("back")}
         </div>
         <div style={{ alignSelf: "stretch", marginTop: px(14) }}>
-          {MyButtons.materialButton(
-            this.checkImage(),
-            () => {
-              if (this.checkImage({ isToast: true })) void this.confirmRealNameInfo();
-            },
-            { text: "提交申请并联系客服" },
-          )}
+          {MyButtons.materialButton(this.checkImage(), () => void this.onConfirm(), {
+            text: "提交申请并联系客服",
+          })}
         </div>
       </div>
     );

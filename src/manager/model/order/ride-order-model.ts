@@ -110,6 +110,14 @@ export class RideOrderModel extends BaseModel {
     this.complainStatus = readText(o, "complainStatus");
   }
 
+  /**
+   * A record of its own with the same values (nested records shared): a screen that works out amounts for
+   * itself, such as a card bought along with the payment, does it on a copy and leaves the shared order alone.
+   */
+  copy(): RideOrderModel {
+    return Object.assign(new RideOrderModel(), this);
+  }
+
   /** The benefit, never more than the ride fee. */
   get benefitAmount(): number {
     const stored = this.storedBenefit ?? 0;

@@ -1,5 +1,4 @@
 import { BaseModel } from "../base/base-model";
-import { yuanToFen } from "../../../common/money";
 import { BaseCardModel } from "./base-card-model";
 import {
   asObject,
@@ -89,14 +88,14 @@ export class CardModel extends BaseCardModel {
   }
 
   /**
-   * The discount in tenths ("8.5" 折): purchase ÷ origin × 10 to one decimal. None when either price is missing
-   * or the origin price is not above zero, so no tag shows "Infinity折".
+   * The discount in tenths ("8.5" 折): purchase ÷ origin × 10, written with one fraction digit as the number's
+   * text conversion rounds it (from the double itself, so 8.1 of 20, held as 4.049…, is 4.0) and read back.
+   * A zero origin price gives Infinity, which no tag shows; none when either price is missing.
    */
   get discountNum(): number | null {
     if (this.purchasePrice === null || this.originPrice === null) return null;
-    const originFen = yuanToFen(this.originPrice);
-    if (originFen <= 0) return null;
-    return Math.round((yuanToFen(this.purchasePrice) * 100) / originFen) / 10;
+    const discount = Number(((this.purchasePrice / this.originPrice) * 10).toFixed(1));
+    return Number.isNaN(discount) ? null : discount;
   }
 
   /** The names of the applied areas joined by "、"; nameless areas are left out. */
@@ -110,7 +109,8 @@ export class CardModel extends BaseCardModel {
 
 function areaFromJson(json: JsonObject): BaseModel {
   const area = new BaseModel();
-  area.id = readText(json, "serviceId");
+  // Ids are held as text whatever JSON type the server used: a numeric service id reads as its digits.
+  area.id = readIdText(json, "serviceId");
   area.name = readText(json, "serviceName");
   return area;
 }

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Log } from "../../../base/util/log";
-import { cardProduct, coupon, fixture, fixtureItem, rechargeOffer, userCard } from "../../../test-support/records";
+import {
+  cardProduct,
+  coupon,
+  fixture,
+  fixtureItem,
+  rechargeOffer,
+  userCard,
+} from "../../../test-support/records";
 import { RecordReadError } from "../read";
 import { CardModel } from "./card-model";
 import { CouponModel } from "./coupon-model";
@@ -43,8 +50,12 @@ describe("CardModel", () => {
     [9.99, 10, 10],
     [19.9, 30, 6.6],
     [24, 30, 8],
+    [29.9, 30, 10],
     [13.3, 20, 6.7],
-    [5, 0, null],
+    // Rounded as the text conversion rounds the double 4.0499…, not from fen half up (4.1).
+    [8.1, 20, 4],
+    [5, 0, Infinity],
+    [0, 0, null],
     [5, null, null],
     [null, 10, null],
   ])("discountNum of %s against %s is %s", (purchasePrice, originPrice, discount) => {
@@ -65,10 +76,32 @@ describe("CardModel", () => {
     expect(CardModel.areasFromList(null)).toBeNull();
   });
 
-  it("fails on an area whose service id is a number", () => {
-    expect(() => cardProduct({ appliedArea: [{ serviceId: 7001 }] })).toThrow(
-      expect.objectContaining({ key: "appliedArea[0].serviceId" }),
-    );
+  it.each([
+    {
+      name: "a product's area",
+      read: (serviceId: unknown) => cardProduct({ appliedArea: [{ serviceId }] }).appliedArea![0].id,
+    },
+    { name: "a rider's card", read: (serviceId: unknown) => userCard({ serviceId }).serviceId },
+  ])("holds $name service id as text, a number as its digits", ({ read }) => {
+    expect([read("7001"), read(7001), read("1234567890123456789")]).toEqual([
+      "7001",
+      "7001",
+      "1234567890123456789",
+    ]);
+  });
+
+  it("reads a list of the rider's cards whose service ids are numbers", () => {
+    const cards = UserCardModel.listFromJson([
+      fixtureItem("user-cards", { id: 1, serviceId: 1001001 }),
+      fixtureItem("user-cards", { id: 2 }),
+    ]);
+    expect(cards.map((c) => c.serviceId)).toEqual(["1001001", "7001"]);
+    const products = CardModel.listFromJson([
+      fixtureItem("ride-card-products", {
+        appliedArea: [{ serviceId: 1001001, serviceName: "五一广场运营区" }],
+      }),
+    ]);
+    expect(products[0].useAreaString).toBe("五一广场运营区");
   });
 });
 
@@ -97,6 +130,8 @@ describe("UserCardModel", () => {
     ["2024-05-31 12:00:00", 30, 0],
     ["2024-06-04 12:00:00", null, 3],
     ["2024-06", 30, null],
+    // Not the date form the server promises: no count rather than a list that cannot be drawn.
+    ["2024/06/04 12:00:00", 30, null],
   ])("remainDays ending %s with validity %s is %s", (effectEndTime, effectiveDays, days) => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 5, 1, 12));
@@ -108,11 +143,14 @@ describe("UserCardModel", () => {
     [null, "2024-06-01 23:59:59", 30, "30 天", "2024-06-01"],
     ["2024-05-01", "20240601", 30, "2024.05.01-20240601", "20240601"],
     ["2024-05-01", null, 7, "7 天", "-"],
-  ])("dates %s to %s: effectDuration %j, endDay %j", (effectBeginTime, effectEndTime, effectiveDays, duration, end) => {
-    const card = userCard({ effectBeginTime, effectEndTime, effectiveDays });
-    expect(card.effectDuration).toBe(duration);
-    expect(card.endDay).toBe(end);
-  });
+  ])(
+    "dates %s to %s: effectDuration %j, endDay %j",
+    (effectBeginTime, effectEndTime, effectiveDays, duration, end) => {
+      const card = userCard({ effectBeginTime, effectEndTime, effectiveDays });
+      expect(card.effectDuration).toBe(duration);
+      expect(card.endDay).toBe(end);
+    },
+  );
 });
 
 describe("CouponModel", () => {
@@ -141,14 +179,23 @@ describe("CouponModel", () => {
 describe("RechargeModel and PresentModel", () => {
   it("reads offers with their gifts", () => {
     const [withGifts, plain] = RechargeModel.listFromJson(fixture("recharge-offers"));
-    expect(withGifts).toMatchObject({ id: "601", isLimitRechargeTimes: true, limitRechargeTimes: 1, rechargeMoney: 50 });
+    expect(withGifts).toMatchObject({
+      id: "601",
+      isLimitRechargeTimes: true,
+      limitRechargeTimes: 1,
+      rechargeMoney: 50,
+    });
     expect(withGifts.presentList?.map((p) => [p.id, p.giftType, p.handselCounts])).toEqual([
       ["601", 2, 1],
       ["601", 1, 2],
     ]);
     expect(withGifts.presentInfo).toBe(" 10 元 1.5元优惠券2张");
     expect(withGifts.bOnlyPresentAmount).toBe(false);
-    expect(plain).toMatchObject({ isLimitRechargeTimes: false, presentInfo: null, bOnlyPresentAmount: false });
+    expect(plain).toMatchObject({
+      isLimitRechargeTimes: false,
+      presentInfo: null,
+      bOnlyPresentAmount: false,
+    });
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,6 +1,6 @@
-import { DateTimeUtil } from "../../../common/date-time-util";
+import { DateFormatError, DateTimeUtil } from "../../../common/date-time-util";
 import { CardModel } from "./card-model";
-import { asObject, listOf, readFen, readInt, readText } from "../read";
+import { asObject, listOf, readFen, readIdText, readInt, readText } from "../read";
 
 /** A ride card the rider owns; its deduction arrives in fen, `deductionsPerDay` holds the daily limit. */
 export class UserCardModel extends CardModel {
@@ -24,7 +24,7 @@ export class UserCardModel extends CardModel {
     card.deductionsPerDay = readInt(o, "limitTimesPerDay") ?? card.deductionsPerDay;
     card.status = readText(o, "status");
     readText(o, "remark");
-    card.serviceId = readText(o, "serviceId");
+    card.serviceId = readIdText(o, "serviceId");
     return card;
   }
 
@@ -32,10 +32,19 @@ export class UserCardModel extends CardModel {
     return listOf(array, UserCardModel.modelFromJson);
   }
 
-  /** Days the card stays valid: the days left until its end, at most its validity. */
+  /**
+   * Days the card stays valid: the days left until its end, at most its validity. None without a readable end
+   * (missing, too short, or not a date text): one odd card must not stop its list from drawing.
+   */
   override get remainDays(): number | null {
     if (this.effectEndTime === null || this.effectEndTime.length < 10) return null;
-    const left = DateTimeUtil.spaceDay(this.effectEndTime);
+    let left: number;
+    try {
+      left = DateTimeUtil.spaceDay(this.effectEndTime);
+    } catch (error) {
+      if (error instanceof DateFormatError) return null;
+      throw error;
+    }
     return this.effectiveDays === null ? left : Math.min(left, this.effectiveDays);
   }
 

@@ -83,6 +83,24 @@ describe("the ride clock", () => {
     expect(count("info")).toBe(2);
   });
 
+  it("ignores an info answer older than the one applied, so the clock never runs back", async () => {
+    await mountPanel({ duration: 120 });
+    await reply({ cmd: "info", code: 200, message: "", data: tripJson({ duration: 130, status: "RUN" }) });
+    await tick(2);
+    expect(screen.getByText("02:12")).toBeTruthy();
+    // The answer to an earlier info, overtaken by the one applied, and one about the same trip that says PAUSE.
+    await reply({ cmd: "info", code: 200, message: "", data: tripJson({ duration: 127, status: "PAUSE" }) });
+    expect(screen.getByText("02:12")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "临时锁车" })).toBeTruthy();
+    // The same time as applied, a newer one, and another trip's are taken.
+    await reply({ cmd: "info", code: 200, message: "", data: tripJson({ duration: 130, status: "RUN" }) });
+    expect(screen.getByText("02:10")).toBeTruthy();
+    await reply({ cmd: "info", code: 200, message: "", data: tripJson({ duration: 135, status: "RUN" }) });
+    expect(screen.getByText("02:15")).toBeTruthy();
+    await reply({ cmd: "info", code: 200, message: "", data: tripJson({ duration: 4, tripNo: "T-NEXT" }) });
+    expect(screen.getByText("00:04")).toBeTruthy();
+  });
+
   it("stops on a failed info, asks for the rider's order, and runs on once that still reports the trip", async () => {
     await mountPanel({ duration: 3 });
     await reply({ cmd: "info", code: 500, message: "行程不存在" });

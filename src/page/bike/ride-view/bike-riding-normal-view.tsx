@@ -18,8 +18,10 @@ import { ShowAdsView } from "../../home/show-ads-view";
 import { OutServiceTopView } from "../../home/out-service-top-view";
 import { CostSmallButton } from "../cost-small-button";
 import { RideInfo } from "../ride-info-frequency";
+import { tellLostReturn } from "../ride-verdict";
 import { ReturnProblemSheet } from "../sheet/return-problem-sheet";
 import { FindVoiceContainer } from "./find-voice-container";
+import { TripUpdateOrder } from "./trip-update-order";
 import { useViewState, ViewState } from "./view-state";
 
 export const TICK_MS = 1000;
@@ -113,6 +115,7 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
   infoFrequency = 5;
   subscription: StreamSubscription<MessageModel> | null = null;
   timer: ReturnType<typeof setInterval> | null = null;
+  private readonly updates = new TripUpdateOrder();
   private readonly tickListeners = new Set<() => void>();
 
   /** Calls `listener` at every tick of the clock; returns what stops that. */
@@ -123,6 +126,7 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
 
   override initState(): void {
     this.tripModel = this.props.tripModel;
+    this.updates.accept(this.tripModel);
     this.infoFrequency = RideInfo.rideInfoFrequency;
     this.updateDuration();
     WebSocketUtil.queryTripInfo();
@@ -181,7 +185,8 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
 
   updateCurrentTripInfo(data: unknown): void {
     const trip = readTrip(data);
-    if (trip) this.showTrip(trip);
+    // An answer older than the one shown would turn the clock back.
+    if (trip && this.updates.accept(trip)) this.showTrip(trip);
   }
 
   /** A trip from the server; when only its ride time moved (most replies), the time's text shows it, no build. */
@@ -215,6 +220,9 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
           this.endTimer();
           MyNavigator.pushAndRemoveUntil(new PayOrderScene(null, false));
           MyCommons.delayed(() => Alert.showSuccess("还车成功"));
+        } else if (model.lost) {
+          // The bike may have been returned all the same: the server's next answer decides what is said.
+          tellLostReturn(model.message ?? "还车失败");
         } else {
           this.returnBikeResult(model);
         }
@@ -253,7 +261,7 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
     if (!isJsonObject(data) || data.isFinish === true || !isJsonObject(data.tripInfo)) return;
     const trip = readTrip(data.tripInfo);
     if (!trip) return;
-    this.setState(() => (this.tripModel = trip));
+    if (this.updates.accept(trip)) this.setState(() => (this.tripModel = trip));
     this.updateDuration();
   }
 

@@ -13,6 +13,7 @@ import type { OrderTripModel } from "../../../manager/model/order/order-trip-mod
 import { NotificationCenter } from "../../../manager/notification-center";
 import { PayOrderScene } from "../../order/pay-order-scene";
 import { refreshRiderLocation } from "../ride-view/rider-location";
+import { tellLostReturn } from "../ride-verdict";
 import { useViewState } from "../ride-view/view-state";
 import { BasePopSheetState } from "./base-pop-sheet";
 import { NumberIndexContainer } from "./number-index-container";
@@ -113,7 +114,8 @@ export class _ReturnProblemSheetState extends BasePopSheetState<Props> {
       MyCommons.delayed(() => Alert.showSuccess("还车成功"));
       return;
     }
-    Toast.showMsg(model.message ?? "还车失败");
+    if (model.lost) tellLostReturn(model.message ?? "还车失败");
+    else Toast.showMsg(model.message ?? "还车失败");
   }
 
   /** A closing sheet no longer takes refreshes, even while it slides away. */

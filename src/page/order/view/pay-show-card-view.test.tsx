@@ -86,7 +86,9 @@ describe("the pay screen's ride-card strip", () => {
     fireEvent.click(pick("卡cheap"));
     expect(pick("卡cheap").getAttribute("aria-checked")).toBe("true");
     expect(payButton().textContent).toBe("支付2.12元");
-    expect(order.buyCardModel?.id).toBe("cheap");
+    // The pay screen counts the card on its own copy: the shared order stays the server's.
+    expect(order.buyCardModel).toBeNull();
+    expect([order.actualAmount, order.hasBenefit]).toEqual([3.22, false]);
 
     // A deduction above the ride fee takes off the ride fee only.
     fireEvent.click(pick("卡big"));
@@ -114,14 +116,49 @@ describe("the pay screen's ride-card strip", () => {
     expect(payButton().textContent).toBe("支付3.22元");
   });
 
-  it("shows the card an order already carries as picked", async () => {
-    const card = product("a", 2, 8, 10);
-    GlobalInfo.rideCardList = [product("b", 1, 5), product("a", 2, 8, 10)];
-    GlobalInfo.rideOrder!.buyCardModel = card;
-    await openPay();
-    expect(pick("卡a").getAttribute("aria-checked")).toBe("true");
-    expect(payButton().textContent).toBe("支付9.22元");
-  });
+  it.each([
+    {
+      name: "the area's cards",
+      reopened: () => (GlobalInfo.rideCardList = [product("a", 2, 8, 10)]),
+      strip: true,
+    },
+    {
+      name: "no cards: the product request fails",
+      reopened: () => {
+        GlobalInfo.rideCardList = null;
+        vi.mocked(RequestUtil.queryRideCardList).mockResolvedValue(envelope(500, null, "服务异常"));
+      },
+      strip: false,
+    },
+  ])(
+    "drops the pick with the pay screen that made it: opened again with $name, it buys nothing",
+    async ({ reopened, strip: shown }) => {
+      vi.spyOn(RequestUtil, "mixedPayOrder").mockResolvedValue(envelope(500, null, "x"));
+      vi.spyOn(RequestUtil, "walletPayOrder").mockResolvedValue(envelope(500, null, "x"));
+      vi.spyOn(RequestUtil, "queryPayOrderDetail").mockResolvedValue(envelope(200, orderJson()));
+      GlobalInfo.rideCardList = [product("b", 1, 5), product("a", 2, 8, 10)];
+      const { navigator } = await openPay();
+      fireEvent.click(pick("卡a"));
+      expect(payButton().textContent).toBe("支付9.22元");
+      act(() => MyNavigator.pop());
+      await flush();
+      expect(navigator.routes).toHaveLength(1);
+      expect(GlobalInfo.rideOrder!.buyCardModel).toBeNull();
+
+      reopened();
+      act(() => void MyNavigator.push(new PayOrderScene()));
+      await flush();
+      // The strip of the page on top: the one that left may still be on its way out.
+      const top = [...document.querySelectorAll<HTMLElement>(".pay-show-card-view")].at(-1);
+      expect(top !== undefined && top.textContent !== "").toBe(shown);
+      expect(screen.queryAllByRole("checkbox", { checked: true })).toHaveLength(0);
+      expect(payButton().textContent).toBe("支付3.22元");
+      fireEvent.click(payButton());
+      await flush();
+      expect(RequestUtil.mixedPayOrder).not.toHaveBeenCalled();
+      expect(RequestUtil.walletPayOrder).toHaveBeenCalledWith("RO9");
+    },
+  );
 
   it("drops the bought card when the order comes back with a coupon of the rider's own, and shows no strip", async () => {
     GlobalInfo.rideCardList = [product("a", 2, 8, 10)];
@@ -151,7 +188,7 @@ describe("the pay screen's ride-card strip", () => {
   it("without a cache or a signed-in rider asks for nothing and takes no room", () => {
     GlobalInfo.userInfo = null;
     GlobalInfo.rideCardList = null;
-    render(<PayShowCardView picked={null} onCardChanged={null} />);
+    render(<PayShowCardView onCardChanged={null} />);
     expect(RequestUtil.queryRideCardList).not.toHaveBeenCalled();
     expect(strip()!.style.width).toBe("0px");
     expect(strip()!.textContent).toBe("");

@@ -16,8 +16,6 @@ import { openCardItemSheet } from "../../ride-card/show-card-item-sheet";
 const red = "#FF4C46";
 
 interface PayShowCardViewProps {
-  /** The product bought with this payment, as the order carries it: the strip ticks that one. */
-  picked: CardModel | null;
   onCardChanged: ((card: CardModel | null) => void) | null;
 }
 
@@ -27,6 +25,11 @@ export class _PayShowCardViewState extends ChangeNotifier {
   productList: CardModel[] = [];
   /** Yuan; never below 0. */
   maxDeduction = 0;
+  /**
+   * The product to buy with this payment. It lives here only: a new strip starts with none and never reads one
+   * back from the order, so a card is bought only when the rider ticked it on the strip in front of them.
+   */
+  pick: CardModel | null = null;
 
   constructor(public props: PayShowCardViewProps) {
     super();
@@ -81,16 +84,16 @@ export class _PayShowCardViewState extends ChangeNotifier {
 
   /** A tap on a product's select row: pick it, or drop it when it is the pick. */
   select(card: CardModel): void {
-    const pick = this.props.picked;
+    const pick = this.pick;
     const next = pick === null || pick.id !== card.id ? card : null;
-    this.setState();
+    this.setState(() => (this.pick = next));
     this.props.onCardChanged?.(next);
   }
 
   build(): ReactElement {
     if (this.productList.length === 0)
       return <div className="pay-show-card-view" style={{ width: 0, height: 0 }} />;
-    const pick = this.props.picked;
+    const pick = this.pick;
     return (
       <div
         className="pay-show-card-view"
