@@ -1,5 +1,5 @@
 import { test, expect } from "./fixtures";
-import { seedStore } from "./support";
+import { entryCameIn, seedStore } from "./support";
 import type { Page } from "@playwright/test";
 import type { Simulator } from "../sim/server";
 
@@ -84,7 +84,8 @@ test("a paged list loads its first page, refreshes when pulled and loads more at
   await expect(rows).toHaveCount(20);
   await expect(rows.first()).toHaveText("第1条");
 
-  // Pull down from the top of the list and let go.
+  // Pull down from the top of the list and let go; a press made while the page still comes in reaches nothing.
+  await entryCameIn(page);
   const list = page.locator(".refresh-list");
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
