@@ -1,4 +1,5 @@
-import type { CDPSession } from "playwright-core";
+import { writeFileSync } from "node:fs";
+import type { CDPSession, Page } from "playwright-core";
 import { startSimulator, type Simulator } from "../sim/server";
 import { distanceMeters } from "../sim/world";
 import { denseBikes } from "./dense-bikes";
@@ -53,6 +54,24 @@ const startFrames = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
+// Debug aid: per frame, the bike layer's draws and clears, logged with the frame's length.
+const countDraws = `(() => {
+  const w = window;
+  w.__draws = [];
+  let n = 0, cl = 0, last = 0;
+  const P = CanvasRenderingContext2D.prototype;
+  const di = P.drawImage, cr = P.clearRect;
+  P.drawImage = function (...a) { n++; return di.apply(this, a); };
+  P.clearRect = function (...a) { cl += a[2] * a[3]; return cr.apply(this, a); };
+  const tick = (now) => {
+    if (!w.__recording) return;
+    if (last) w.__draws.push([Math.round(now - last), n, cl]);
+    n = 0; cl = 0; last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
 const bikeQueries = (sim: Simulator) => sim.log.of(BIKES_PATH);
 
 /** Resolves once the simulator has received more bike queries than `count`, or fails after `timeoutMs`. */
@@ -77,6 +96,34 @@ async function drag(touch: CDPSession, dx: number, dy: number): Promise<void> {
     await new Promise((r) => setTimeout(r, STEP_MS));
   }
   await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Starts a Chromium trace of the page; the function returned stops it and writes it to a file. */
+async function startTrace(page: Page): Promise<(path: string) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: unknown[] = [];
+  cdp.on("Tracing.dataCollected", (e: { value: unknown[] }) => events.push(...e.value));
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "disabled-by-default-devtools.timeline.frame",
+      "toplevel",
+      "v8.execute",
+      "blink.user_timing",
+      "disabled-by-default-v8.cpu_profiler",
+      "v8",
+      "blink.console",
+      ...(process.env.PAN_TRACE_MORE ?? "").split(",").filter(Boolean),
+    ].join(","),
+  });
+  return async (path) => {
+    const done = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
+    await cdp.send("Tracing.end");
+    await done;
+    writeFileSync(path, JSON.stringify({ traceEvents: events }));
+  };
 }
 
 async function panRun(sim: Simulator, profile: Profile): Promise<{ frames: number[]; replies: number[] }> {
@@ -107,7 +154,11 @@ async function panRun(sim: Simulator, profile: Profile): Promise<{ frames: numbe
     await applyProfile(page, profile);
     const touch = await context.newCDPSession(page);
     const before = bikeQueries(sim).length;
+    // PAN_TRACE=file.json records a Chromium trace of the drags (what a long frame was made of).
+    const tracePath = process.env.PAN_TRACE && profile.cpu > 1 ? process.env.PAN_TRACE : undefined;
+    const tracing = tracePath ? await startTrace(page) : undefined;
     await page.evaluate(startFrames);
+    if (process.env.PAN_COUNT) await page.evaluate(countDraws);
     for (const [dx, dy] of DRAGS) {
       const count = bikeQueries(sim).length;
       await drag(touch, dx, dy);
@@ -120,6 +171,9 @@ async function panRun(sim: Simulator, profile: Profile): Promise<{ frames: numbe
       w.__recording = false;
       return w.__frames;
     });
+    if (tracing && tracePath) await tracing(tracePath);
+    if (process.env.PAN_COUNT && profile.cpu > 1)
+      writeFileSync(process.env.PAN_COUNT, JSON.stringify(await page.evaluate("window.__draws")));
     const stillDrawn = await page.evaluate(() => {
       const w = window as unknown as { __mapPainted(host: Element): boolean };
       const hosts = document.querySelectorAll(".web-map-host");

@@ -29,6 +29,12 @@ export const TILE_SIZE = 256;
 export const TILE_COUNT = 16;
 /** Where an unused tile waits, far out of any view. */
 const PARKED = -1e6;
+/**
+ * About the icons one frame can draw on a slow phone with time to spare: a view with more (a busy centre, about
+ * a thousand) is drawn over several frames, a band of rows a frame, on a canvas of its own that is shown when it
+ * is done; until then the rider sees the canvas drawn before.
+ */
+export const ICONS_PER_FRAME = 300;
 
 /** A rectangle in the map's pixel space (projected pixels at the drawn zoom). */
 interface Rect {
@@ -38,13 +44,30 @@ interface Rect {
   h: number;
 }
 
-function makeIcon(ratio: number): HTMLCanvasElement {
+/** The pre-rendered icon: a bitmap where the page can make one at once, else a canvas. */
+type Icon = HTMLCanvasElement | ImageBitmap;
+
+function makeIcon(ratio: number): Icon {
   const size = (RADIUS * 2 + 4) * ratio;
+  // A canvas as the source of a copy is looked at again for every bike drawn; a bitmap is not, which makes each
+  // of a view's thousand copies cheaper. Same pixels either way.
+  if (typeof OffscreenCanvas === "function") {
+    const off = new OffscreenCanvas(size, size);
+    const g = off.getContext("2d");
+    if (g) {
+      drawIcon(g, ratio);
+      return off.transferToImageBitmap();
+    }
+  }
   const c = document.createElement("canvas");
   c.width = size;
   c.height = size;
   const g = c.getContext("2d");
-  if (!g) return c;
+  if (g) drawIcon(g, ratio);
+  return c;
+}
+
+function drawIcon(g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, ratio: number): void {
   g.scale(ratio, ratio);
   const m = RADIUS + 2;
   g.beginPath();
@@ -67,10 +90,20 @@ function makeIcon(ratio: number): HTMLCanvasElement {
   g.moveTo(m - 1, m - 3);
   g.lineTo(m + 3, m - 4.5);
   g.stroke();
-  return c;
 }
 
 const size = (r: Rect | null) => (r ? r.w * r.h : 0);
+
+/** A view being drawn over several frames: what it is for, where, in how many bands and how many are done. */
+interface Steps {
+  view: string;
+  area: Rect;
+  drawn: Rect;
+  zoom: number;
+  bands: number;
+  done: number;
+  canvas: HTMLCanvasElement;
+}
 
 /** The part two rectangles share, or null. */
 function overlap(a: Rect, b: Rect | null): Rect | null {
@@ -91,7 +124,10 @@ export class BikeMarkerLayer extends L.Layer {
   private readonly markers = new Map<string, BikeMarkerRecord>();
   private pane?: HTMLElement;
   private canvas?: HTMLCanvasElement;
-  private icon?: HTMLCanvasElement;
+  /** The canvas a view too full for one frame is drawn on while the canvas shown stays; hidden till then. */
+  private next?: HTMLCanvasElement;
+  private steps: Steps | null = null;
+  private icon?: Icon;
   private ratio = 1;
   private frame = 0;
   /** Bumped by every change of the markers. */
@@ -146,6 +182,9 @@ export class BikeMarkerLayer extends L.Layer {
     this.freeTiles.length = 0;
     this.canvas?.remove();
     this.canvas = undefined;
+    this.next?.remove();
+    this.next = undefined;
+    this.steps = null;
     return this;
   }
 
@@ -193,6 +232,7 @@ export class BikeMarkerLayer extends L.Layer {
   // A zoom scales the panes while it animates: the markers are hidden until it ends, then drawn at the new zoom.
   private onZoomStart(): void {
     this.zooming = true;
+    this.steps = null;
     this.dropTiles();
     if (this.canvas) this.canvas.style.visibility = "hidden";
   }
@@ -205,6 +245,12 @@ export class BikeMarkerLayer extends L.Layer {
 
   private onMoveStart(): void {
     this.moving = true;
+    // A view half drawn is left: the map moves away from it, and the whole is drawn once the map stops.
+    if (this.steps) {
+      this.steps = null;
+      this.drawn = null;
+      this.dirty = true;
+    }
   }
 
   /** The map moved: what came into view and the canvas does not show gets its tiles, at the next frame. */
@@ -231,8 +277,12 @@ export class BikeMarkerLayer extends L.Layer {
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       if (this.zooming) return;
-      if (!this.moving && this.needsRedraw()) this.redraw();
-      else this.fillView();
+      if (this.moving) return this.fillView();
+      const steps = this.steps;
+      if (steps && !this.dirty && steps.view === this.viewKey(this._map!)) this.drawStep();
+      else if (this.needsRedraw()) this.draw(false, true);
+      else return this.fillView();
+      if (this.steps) this.requestFrame();
     });
   }
 
@@ -272,7 +322,13 @@ export class BikeMarkerLayer extends L.Layer {
    * device pixels; of an icon that `outside` (what the view's canvas shows) also holds, only the part beyond it,
    * so that no pixel of a bike is drawn twice.
    */
-  private paint(g: CanvasRenderingContext2D, map: L.Map, area: Rect, outside: Rect | null): void {
+  private paint(
+    g: CanvasRenderingContext2D,
+    map: L.Map,
+    area: Rect,
+    outside: Rect | null,
+    rows?: { top: number; bottom: number },
+  ): void {
     const icon = this.icon!;
     const r = this.ratio;
     const side = icon.width;
@@ -298,6 +354,13 @@ export class BikeMarkerLayer extends L.Layer {
       // Whole device pixels: a copy at a fraction of a pixel is resampled, which costs a third more per bike.
       const x = Math.round((p.x - area.x) * r - half);
       const y = Math.round((p.y - area.y) * r - half);
+      if (rows) {
+        // Only the icon's rows inside the band: the bands together copy each pixel of it once, in order.
+        const top = Math.max(y, rows.top);
+        const h = Math.min(y + side, rows.bottom) - top;
+        if (h > 0) g.drawImage(icon, 0, top - y, side, h, x, top, side, h);
+        continue;
+      }
       const shared = o && overlap({ x, y, w: side, h: side }, o);
       if (!shared) {
         g.drawImage(icon, x, y);
@@ -429,13 +492,14 @@ export class BikeMarkerLayer extends L.Layer {
    * whenever the page paints anything (the ride screen's clock each second), so a map showing one bike keeps a
    * canvas of about one bike.
    */
-  private spriteBox(map: L.Map, view: Rect): Rect | null {
+  private spriteBox(map: L.Map, view: Rect): { box: Rect; icons: number } | null {
     const reach = this.icon!.width / 2 / this.ratio;
     const zoom = map.getZoom();
     let x0 = Infinity;
     let y0 = Infinity;
     let x1 = -Infinity;
     let y1 = -Infinity;
+    let icons = 0;
     for (const m of this.markers.values()) {
       const p = this.place(map, m, zoom);
       if (
@@ -445,6 +509,7 @@ export class BikeMarkerLayer extends L.Layer {
         p.y - reach > view.y + view.h
       )
         continue;
+      icons++;
       x0 = Math.min(x0, p.x - reach);
       y0 = Math.min(y0, p.y - reach);
       x1 = Math.max(x1, p.x + reach);
@@ -457,11 +522,26 @@ export class BikeMarkerLayer extends L.Layer {
     const right = Math.min(view.x + view.w, view.x + Math.ceil((x1 + 1 - view.x) / step) * step);
     const bottom = Math.min(view.y + view.h, view.y + Math.ceil((y1 + 1 - view.y) / step) * step);
     const box = { x: left, y: top, w: right - left, h: bottom - top };
-    return size(box) * 2 > size(view) ? view : box;
+    return { box: size(box) * 2 > size(view) ? view : box, icons };
+  }
+
+  /** What a drawing is for: the view's place, zoom and size, and the markers' version. */
+  private viewKey(map: L.Map): string {
+    const size = map.getSize();
+    const topLeft = map.containerPointToLayerPoint([0, 0]);
+    return `${topLeft.x},${topLeft.y},${map.getZoom()},${size.x},${size.y},${this.version}`;
   }
 
   /** Draws now unless the canvas already shows this view and these markers; `force` draws all the same. */
   redraw(force = false): void {
+    this.draw(force, false);
+  }
+
+  /**
+   * Draws the view; `inSteps`: a view with more icons than a frame draws is drawn over several frames on the next
+   * canvas, its first band now.
+   */
+  private draw(force: boolean, inSteps: boolean): void {
     const map = this._map;
     const canvas = this.canvas;
     if (!map || !canvas || !this.icon) return;
@@ -469,16 +549,26 @@ export class BikeMarkerLayer extends L.Layer {
     const w = size.x;
     const h = size.y;
     const topLeft = map.containerPointToLayerPoint([0, 0]);
-    const view = `${topLeft.x},${topLeft.y},${map.getZoom()},${w},${h},${this.version}`;
+    const view = this.viewKey(map);
     if (!force && !this.dirty && view === this.drawn) return;
+    this.steps = null;
     this.drawn = view;
     this.dirty = false;
-    this.dropTiles();
     // The canvas's top left in the map's pixel space: a layer point plus the pixel origin.
     const origin = map.getPixelOrigin();
     const area = { x: origin.x + topLeft.x, y: origin.y + topLeft.y, w, h };
-    const drawn = this.markers.size > 0 ? this.spriteBox(map, area) : null;
-    if (!drawn) {
+    const sprites = this.markers.size > 0 ? this.spriteBox(map, area) : null;
+    const bands = sprites && inSteps ? Math.ceil(sprites.icons / ICONS_PER_FRAME) : 1;
+    if (sprites && bands > 1) {
+      const next = this.nextCanvas();
+      if (!next) return;
+      this.fit(next, sprites.box, origin);
+      this.steps = { view, area, drawn: sprites.box, zoom: map.getZoom(), bands, done: 0, canvas: next };
+      this.drawStep();
+      return;
+    }
+    this.dropTiles();
+    if (!sprites) {
       // No bikes in view: no pixels to keep or to hand over.
       this.shown = this.markers.size > 0 ? area : null;
       this.shownZoom = map.getZoom();
@@ -487,6 +577,19 @@ export class BikeMarkerLayer extends L.Layer {
       if (canvas.height !== 0) canvas.height = 0;
       return;
     }
+    const g = this.fit(canvas, sprites.box, origin);
+    if (!g) return;
+    this.paint(g, map, sprites.box, null);
+    // Everything in view was looked at: what the canvas leaves out has no bikes.
+    this.shown = area;
+    this.shownZoom = map.getZoom();
+    this.warmTiles();
+    // Back to inheriting: "visible" would show the canvas through a page that covers this map.
+    canvas.style.visibility = "";
+  }
+
+  /** Places and sizes a canvas for `drawn` (map pixels) and clears it; its context to draw with. */
+  private fit(canvas: HTMLCanvasElement, drawn: Rect, origin: L.Point): CanvasRenderingContext2D | null {
     L.DomUtil.setPosition(canvas, L.point(drawn.x - origin.x, drawn.y - origin.y));
     const r = this.ratio;
     if (canvas.width !== drawn.w * r || canvas.height !== drawn.h * r) {
@@ -496,15 +599,47 @@ export class BikeMarkerLayer extends L.Layer {
       canvas.style.height = `${drawn.h}px`;
     }
     const g = canvas.getContext("2d");
-    if (!g) return;
+    if (!g) return null;
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.clearRect(0, 0, canvas.width, canvas.height);
-    this.paint(g, map, drawn, null);
-    // Everything in view was looked at: what the canvas leaves out has no bikes.
-    this.shown = area;
-    this.shownZoom = map.getZoom();
+    return g;
+  }
+
+  /** The hidden canvas a view is drawn on in steps, made once. */
+  private nextCanvas(): HTMLCanvasElement | undefined {
+    if (!this.next && this.pane) {
+      this.next = L.DomUtil.create("canvas", "bike-marker-next", this.pane);
+      this.next.style.pointerEvents = "none";
+      this.next.style.visibility = "hidden";
+    }
+    return this.next;
+  }
+
+  /** Draws the next band of a view drawn in steps; after the last, shows it in place of the canvas shown. */
+  private drawStep(): void {
+    const steps = this.steps;
+    const map = this._map;
+    if (!steps || !map) return;
+    const g = steps.canvas.getContext("2d");
+    if (!g) return;
+    const rows = steps.canvas.height;
+    const band = Math.ceil(rows / steps.bands);
+    const top = steps.done * band;
+    this.paint(g, map, steps.drawn, null, { top, bottom: Math.min(rows, top + band) });
+    steps.done++;
+    if (steps.done < steps.bands) return;
+    this.steps = null;
+    const shown = steps.canvas;
+    const old = this.canvas!;
+    this.dropTiles();
+    shown.className = "bike-marker-canvas";
+    shown.style.visibility = "";
+    old.className = "bike-marker-next";
+    old.style.visibility = "hidden";
+    this.canvas = shown;
+    this.next = old;
+    this.shown = steps.area;
+    this.shownZoom = steps.zoom;
     this.warmTiles();
-    // Back to inheriting: "visible" would show the canvas through a page that covers this map.
-    canvas.style.visibility = "";
   }
 }
