@@ -465,9 +465,18 @@ export class BikeMarkerLayer extends L.Layer {
         this.warmed = true;
         return;
       }
-      // Its first pixels: a tile's first draw costs the most.
-      tile.getContext("2d")?.clearRect(0, 0, 1, 1);
-      whenIdle(step);
+      const map = this._map;
+      if (!this.freeTiles.includes(tile) || this.moving || this.zooming) return whenIdle(step);
+      // Its first pixels, and its first hand-over to the screen, which only a canvas in view gets: a tile's first
+      // use costs the most. Cleared, it is transparent, so a frame in view shows nothing.
+      L.DomUtil.setPosition(tile, map.containerPointToLayerPoint([0, 0]));
+      tile.getContext("2d")?.clearRect(0, 0, tile.width, tile.height);
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (this.freeTiles.includes(tile)) L.DomUtil.setPosition(tile, L.point(PARKED, PARKED));
+          whenIdle(step);
+        }),
+      );
     };
     whenIdle(step);
   }
