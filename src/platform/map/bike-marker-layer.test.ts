@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as L from "./leaflet";
-import { BikeMarkerLayer, TILE_SIZE, type BikeMarkerRecord } from "./bike-marker-layer";
+import { BikeMarkerLayer, TILE_COUNT, TILE_SIZE, type BikeMarkerRecord } from "./bike-marker-layer";
 
 // The bike layer on a real Leaflet map: what it draws, and into which canvas, as the map is dragged. The page has
 // no 2D canvas here, so each canvas gets a context that records the icons drawn on it.
 
 interface Drawing {
   canvas: HTMLCanvasElement;
-  /** Where each icon, or part of one, went on the canvas, in its pixels. */
-  icons: { x: number; y: number; w: number; h: number }[];
+  /** Where each icon, or part of one, went on the canvas, in its pixels; `from`: the first of the icon's rows. */
+  icons: { x: number; y: number; w: number; h: number; from: number }[];
   clears: number;
+  /** Where the canvas stood on the map at each clear, and whether the whole of it was cleared. */
+  clearedAt: { x: number; y: number; whole: boolean }[];
 }
 
 let drawings: Drawing[];
 const drawingOf = (canvas: HTMLCanvasElement) => {
   let d = drawings.find((x) => x.canvas === canvas);
   if (!d) {
-    d = { canvas, icons: [], clears: 0 };
+    d = { canvas, icons: [], clears: 0, clearedAt: [] };
     drawings.push(d);
   }
   return d;
@@ -34,10 +36,17 @@ function fakeContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
           return (img: HTMLCanvasElement, ...a: number[]) =>
             void d.icons.push(
               a.length === 8
-                ? { x: a[4], y: a[5], w: a[6], h: a[7] }
-                : { x: a[0], y: a[1], w: img.width, h: img.height },
+                ? { x: a[4], y: a[5], w: a[6], h: a[7], from: a[1] }
+                : { x: a[0], y: a[1], w: img.width, h: img.height, from: 0 },
             );
-        if (key === "clearRect") return () => void (d.clears++, (d.icons = []));
+        if (key === "clearRect")
+          return (...a: number[]) => {
+            const at = L.DomUtil.getPosition(canvas) ?? L.point(0, 0);
+            const whole = a[0] <= 0 && a[1] <= 0 && a[2] >= canvas.width && a[3] >= canvas.height;
+            d.clearedAt.push({ x: at.x, y: at.y, whole });
+            d.clears++;
+            d.icons = [];
+          };
         return ignore;
       },
       set: () => true,
@@ -239,5 +248,114 @@ describe("the bike layer's canvas", () => {
     expect(drawingOf(canvas).clears).toBe(clears);
     await frame();
     expect(drawingOf(canvas).clears).toBe(clears + 1);
+  });
+});
+
+/** Each icon drawn, whole or in rows, by where its top left went: how many of its rows were drawn there. */
+function iconRows(d: Drawing): Map<string, number> {
+  const rows = new Map<string, number>();
+  for (const i of d.icons) {
+    const key = `${i.x},${i.y - i.from}`;
+    rows.set(key, (rows.get(key) ?? 0) + i.h);
+  }
+  return rows;
+}
+
+describe("a view too full for one frame", () => {
+  const dense = () => scatter(0.0002);
+
+  it("is drawn a band a frame on a hidden canvas, the one shown kept until the whole view is drawn", async () => {
+    const shown = mainCanvas();
+    const before = drawingOf(shown).icons.length;
+    layer.put(dense());
+    const perFrame: number[] = [];
+    let next: HTMLCanvasElement | null = null;
+    for (let f = 0; f < 10 && mainCanvas() === shown; f++) {
+      await frame();
+      next ??= host.querySelector<HTMLCanvasElement>("canvas.bike-marker-next");
+      if (mainCanvas() === shown) {
+        // Until the last band, the rider sees the canvas drawn before, untouched.
+        expect(drawingOf(shown).icons).toHaveLength(before);
+        expect(next!.style.visibility).toBe("hidden");
+      }
+      perFrame.push(drawingOf(next!).icons.length - perFrame.reduce((a, b) => a + b, 0));
+    }
+    expect(mainCanvas()).toBe(next);
+    expect(next!.style.visibility).toBe("");
+    expect(shown.className).toBe("bike-marker-next");
+    expect(shown.style.visibility).toBe("hidden");
+    const drawn = drawingOf(next!);
+    expect(drawn.clears).toBe(1);
+    // More than one frame, none drawing most of the view.
+    expect(perFrame.length).toBeGreaterThan(1);
+    for (const n of perFrame) expect(n).toBeLessThan(drawn.icons.length * 0.75);
+
+    // Band by band, the same icons at the same places as one drawing of the view: each once, every row of it
+    // that lies on the canvas.
+    const banded = iconRows(drawn);
+    layer.redraw(true);
+    const whole = drawingOf(mainCanvas()).icons;
+    expect(whole.every((i) => i.from === 0)).toBe(true);
+    const sorted = (m: Map<string, number>) => [...m.entries()].sort(([a], [b]) => a.localeCompare(b));
+    const onCanvas = (i: { y: number; h: number }) => Math.min(i.y + i.h, next!.height) - Math.max(i.y, 0);
+    expect(sorted(new Map(whole.map((i) => [`${i.x},${i.y}`, onCanvas(i)])))).toEqual(sorted(banded));
+    expect(banded.size).toBe(whole.length);
+  });
+
+  it("is left when a drag starts, nothing is drawn while the map moves, and the view is drawn once it stops", async () => {
+    const shown = mainCanvas();
+    const before = drawingOf(shown).icons.length;
+    layer.put(dense());
+    await frame();
+    const next = host.querySelector<HTMLCanvasElement>("canvas.bike-marker-next")!;
+    const started = drawingOf(next).icons.length;
+    expect(started).toBeGreaterThan(0);
+    expect(mainCanvas()).toBe(shown);
+
+    await drag(-100, 0, 4, { end: false });
+    expect(drawingOf(next).icons).toHaveLength(started);
+    expect(drawingOf(next).clears).toBe(1);
+    expect(mainCanvas()).toBe(shown);
+    expect(drawingOf(shown).icons).toHaveLength(before);
+    expect(drawingOf(shown).clears).toBe(1);
+
+    map.fire("moveend");
+    for (let f = 0; f < 10 && mainCanvas() === shown; f++) await frame();
+    expect(mainCanvas()).toBe(next);
+    // Drawn afresh for where the map stopped, and the pan's tiles are gone.
+    expect(drawingOf(next).clears).toBe(2);
+    expect(iconRows(drawingOf(next)).size).toBeGreaterThan(before);
+    expect(tiles()).toEqual([]);
+  });
+});
+
+describe("the pan tiles of a map the rider can touch", () => {
+  it("are each cleared once in view while the page is idle, then wait out of sight", async () => {
+    map.removeLayer(layer);
+    drawings = [];
+    const pane = map.getPane("mapPane")!;
+    const spot = vi.fn(() => pane);
+    Object.defineProperty(document, "elementFromPoint", { value: spot, configurable: true });
+    try {
+      const fresh = new BikeMarkerLayer();
+      fresh.addTo(map);
+      fresh.put(scatter());
+      const all = () => [...host.querySelectorAll<HTMLCanvasElement>("canvas.bike-marker-tile")];
+      const warmed = () => all().filter((t) => drawingOf(t).clears > 0).length;
+      for (let i = 0; i < 200 && (all().length === 0 || warmed() < all().length); i++) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(all()).toHaveLength(TILE_COUNT);
+      const view = map.containerPointToLayerPoint([0, 0]);
+      for (const tile of all()) {
+        expect(drawingOf(tile).clearedAt).toEqual([{ x: view.x, y: view.y, whole: true }]);
+        expect(drawingOf(tile).icons).toEqual([]);
+      }
+      await frame();
+      await frame();
+      expect(tiles()).toEqual([]);
+    } finally {
+      delete (document as { elementFromPoint?: unknown }).elementFromPoint;
+    }
   });
 });
