@@ -86,7 +86,6 @@ async function viteBuild(outDir: string, input?: string, base?: string): Promise
       outDir,
       emptyOutDir: true,
       sourcemap: false,
-      ...(process.env.BENCH_NO_MINIFY ? { minify: false } : {}),
       ...(input ? { rolldownOptions: { input } } : {}),
     },
   });
