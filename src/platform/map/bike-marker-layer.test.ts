@@ -300,6 +300,8 @@ describe("a view too full for one frame", () => {
     const onCanvas = (i: { y: number; h: number }) => Math.min(i.y + i.h, next!.height) - Math.max(i.y, 0);
     expect(sorted(new Map(whole.map((i) => [`${i.x},${i.y}`, onCanvas(i)])))).toEqual(sorted(banded));
     expect(banded.size).toBe(whole.length);
+    // Drawn in one go, the view needs no second canvas: the hidden one keeps no pixels.
+    expect(shown.width * shown.height).toBe(0);
   });
 
   it("is left when a drag starts, nothing is drawn while the map moves, and the view is drawn once it stops", async () => {

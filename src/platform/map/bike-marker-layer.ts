@@ -9,7 +9,9 @@ import * as L from "./leaflet";
 // once per map and kept (out of sight when unused): a canvas added to or taken from the page makes the page
 // hand every canvas over again. The canvas is drawn again only when the markers change (a reply), when the zoom
 // or the box's size changes, when the map jumps, or when a long pan used up the tiles; a change that comes while
-// the map moves is drawn once it stops. A map without bikes keeps an empty canvas.
+// the map moves is drawn once it stops. A view with more bikes than one frame can draw is drawn a band of rows a
+// frame on a second, hidden canvas that takes the first one's place when it is whole, so that no frame pays for
+// the whole view. A map without bikes keeps an empty canvas.
 
 export interface BikeMarkerRecord {
   key: string;
@@ -577,6 +579,11 @@ export class BikeMarkerLayer extends L.Layer {
       return;
     }
     this.dropTiles();
+    // A view drawn in one go needs no second canvas: its pixels go (the ride screen shows a bike or two).
+    if (this.next && this.next.width > 0) {
+      this.next.width = 0;
+      this.next.height = 0;
+    }
     if (!sprites) {
       // No bikes in view: no pixels to keep or to hand over.
       this.shown = this.markers.size > 0 ? area : null;
