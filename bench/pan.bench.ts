@@ -54,7 +54,8 @@ const startFrames = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
-// Debug aid: per frame, the bike layer's draws and clears, logged with the frame's length.
+// PAN_COUNT=file.json writes, for each frame of the drags at CPU 4x, its length, the icons copied onto canvases
+// and the canvas pixels cleared in it: which frames drew what, without the cost of a trace.
 const countDraws = `(() => {
   const w = window;
   w.__draws = [];
