@@ -56,8 +56,11 @@ function preloadStartupChunks(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
             tags.push({
               tag: "link",
-              // The loader fetches the style sheet in anonymous CORS mode; a preload in another mode is wasted.
-              attrs: { rel: "preload", as: "style", crossorigin: true, href: base + css },
+              // The style sheet itself, not a preload of it: the loader then finds it in the page and neither
+              // adds it again (a style change of the whole page) nor waits for it before it runs the chunk. It
+              // comes with the scripts, long before they have run, and its rules touch only the map's own
+              // elements. Anonymous CORS mode, as the loader would fetch it.
+              attrs: { rel: "stylesheet", crossorigin: true, href: base + css },
               injectTo: "head",
             });
           }

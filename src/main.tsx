@@ -1,4 +1,5 @@
 import { useRef, type MouseEvent, type ReactElement } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { AppEnv, setBaseUrl } from "./common/app-config";
@@ -120,7 +121,10 @@ export async function runMyApp(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error('no element "root" to start the app in');
   layOutColumn(root);
-  createRoot(root).render(<MyApp />);
+  // Built in this task rather than one the scheduler queues: the browser would paint the empty page once more
+  // in between, and the home map's first frame would wait for that paint.
+  const app = createRoot(root);
+  flushSync(() => app.render(<MyApp />));
 }
 
 function hasSize(): boolean {

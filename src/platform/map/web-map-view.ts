@@ -117,6 +117,8 @@ export class WebMapView implements PlatformView {
   private readonly laidOut: Promise<void>;
   private markLaidOut!: () => void;
   private bLaidOut = false;
+  /** The box's size the map was last fitted to, while it has one. */
+  private laidOutSize: string | null = null;
   /** A size change is being applied: the moves it causes are not the rider's and are not reported. */
   private resizing = false;
   private gesturesAsked = false;
@@ -182,7 +184,16 @@ export class WebMapView implements PlatformView {
 
   private onHostResize(): void {
     // A box that lost its size keeps what was drawn for the last one; the next real size lays it out again.
-    if (this.disposed || this.hostSize() === null) return;
+    const size = this.disposed ? null : this.hostSize();
+    if (size === null) {
+      this.laidOutSize = null;
+      return;
+    }
+    // The first size is reported twice (the observer's first call and the timer after creation): the map is
+    // fitted to it once.
+    const key = `${size.width}x${size.height}`;
+    if (key === this.laidOutSize) return;
+    this.laidOutSize = key;
     this.resizing = true;
     try {
       this.map.invalidateSize();
