@@ -21,7 +21,7 @@ import { RideInfo } from "../ride-info-frequency";
 import { tellLostReturn } from "../ride-verdict";
 import { ReturnProblemSheet } from "../sheet/return-problem-sheet";
 import { FindVoiceContainer } from "./find-voice-container";
-import { TripUpdateOrder } from "./trip-update-order";
+import { onlyRideTimeMoved, TripUpdateOrder } from "./trip-update-order";
 import { useViewState, ViewState } from "./view-state";
 
 export const TICK_MS = 1000;
@@ -191,8 +191,7 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
 
   /** A trip from the server; when only its ride time moved (most replies), the time's text shows it, no build. */
   private showTrip(trip: OrderTripModel): void {
-    const rest = (t: OrderTripModel) => JSON.stringify({ ...t, duration: null });
-    if (rest(trip) !== rest(this.tripModel)) {
+    if (!onlyRideTimeMoved(trip, this.tripModel)) {
       this.setState(() => (this.tripModel = trip));
       return;
     }
