@@ -199,11 +199,36 @@ describe("the ride map", () => {
     ];
     const before = native.argsOf("moveMapToPoint").length;
     const updates = native.argsOf("updateBikeMarker").length;
-    act(() => host().updateCurrentTripInfo(tripJson()));
+    act(() => host().updateCurrentTripInfo(tripJson({ bikeLat: 28.1966 })));
     await wait(20);
     expect(map.bBikeShow).toBe(true);
     expect(native.argsOf("updateBikeMarker").length - updates).toBe(1);
     expect(native.argsOf("moveMapToPoint").length - before).toBe(moves ? 1 : 0);
+  });
+
+  it("a reply that moves only the ride time builds nothing again and leaves the bike drawn; the camera is still checked", async () => {
+    const { native, host } = await rideMap();
+    await wait(1400);
+    native.replies.transferToPoint = [
+      { x: 100 + W, y: 300 },
+      { x: 100, y: 300 },
+    ];
+    const build = vi.spyOn(host(), "build");
+    const count = (method: string) => native.argsOf(method).length;
+    const [updates, moves] = [count("updateBikeMarker"), count("moveMapToPoint")];
+    act(() => host().updateCurrentTripInfo(tripJson({ duration: 3730 })));
+    await wait(20);
+    expect(build).not.toHaveBeenCalled();
+    expect(host().tripModel?.duration).toBe(3730);
+    expect(count("updateBikeMarker")).toBe(updates);
+    expect(count("moveMapToPoint")).toBe(moves + 1);
+    // The bike moved and the cost went up: both are drawn.
+    act(() => host().updateCurrentTripInfo(tripJson({ duration: 3735, bikeLat: 28.1967, cost: 500 })));
+    await wait(20);
+    expect(build).toHaveBeenCalled();
+    expect(native.argsOf("updateBikeMarker").slice(updates)).toEqual([
+      [expect.objectContaining({ bikeNo: "8800123456", lat: 28.1967, lng: 112.9781 })],
+    ]);
   });
 
   it("never moves the camera while a parking route is drawn", async () => {

@@ -11,6 +11,7 @@ import { GlobalKey } from "../../toolkit/global-key";
 import { MapRideView, type MapRideViewState } from "./map-ride-view";
 import { MapShowView, type MapShowViewState } from "./map-show-view";
 import { BikeRidingNormalView } from "./ride-view/bike-riding-normal-view";
+import { onlyRideTimeMoved } from "./ride-view/trip-update-order";
 import { useViewState, ViewState } from "./ride-view/view-state";
 import { BaseShowView, ShowBikeInfoView } from "./show-bike-info-view";
 import { TakeHelmetSheet } from "./sheet/take-helmet-sheet";
@@ -76,10 +77,15 @@ export class HomeShowViewState extends ViewState<Props> {
       return;
     }
     setRideStatus(model.status === "RUN" ? "riding" : "temp_park");
-    this.setState(() => {
-      if (!this.tripModel) this.panelGeneration++;
-      this.tripModel = model;
-    });
+    const shown = this.tripModel;
+    // Most replies during a ride move only its time, which the panel counts by itself: nothing this screen
+    // draws changes, so it is not built again for them.
+    if (shown && onlyRideTimeMoved(model, shown)) this.tripModel = model;
+    else
+      this.setState(() => {
+        if (!this.tripModel) this.panelGeneration++;
+        this.tripModel = model;
+      });
     const existed = this.mapRideKey.currentState !== null;
     MyCommons.delayed(
       () => {

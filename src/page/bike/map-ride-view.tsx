@@ -45,6 +45,8 @@ export class MapRideViewState extends BaseMapViewState<MapRideView> {
   bHelmet = false;
   /** A bike position that arrived before the native map existed; placed once it does. */
   private pendingBike: BikeMarkerMap | null = null;
+  /** The ridden bike's marker as last handed to the map (its text), or null when none is drawn. */
+  private drawnBike: string | null = null;
   private readonly locationRefresher = (): Promise<unknown> =>
     this.mapController ? this.mapController.moveUserLocation() : Promise.resolve();
 
@@ -111,6 +113,7 @@ export class MapRideViewState extends BaseMapViewState<MapRideView> {
     MyCommons.delayed(() => {
       const c = this.mapController;
       if (!this.mounted || !c || !this.bBikeShow) return;
+      this.drawnBike = JSON.stringify(bike);
       void c.addBikeMarker([bike]).catch(() => undefined);
       void c.moveMapToPoint(bike).catch(() => undefined);
     });
@@ -128,6 +131,7 @@ export class MapRideViewState extends BaseMapViewState<MapRideView> {
   endRideBike(): void {
     this.bBikeShow = false;
     this.pendingBike = null;
+    this.drawnBike = null;
     this.showBikeMarkAtMap();
   }
 
@@ -138,7 +142,12 @@ export class MapRideViewState extends BaseMapViewState<MapRideView> {
     }
     const c = this.mapController;
     if (!c) return;
-    void c.updateBikeMarker([bike]).catch(() => undefined);
+    // A bike that stands where it is drawn (parked, or a reply that moved only the ride time) is not drawn again.
+    const marker = JSON.stringify(bike);
+    if (marker !== this.drawnBike) {
+      this.drawnBike = marker;
+      void c.updateBikeMarker([bike]).catch(() => undefined);
+    }
     if (this.bRoutePlanned) return;
     void c.transferToPoint([bike, this.centerLoc]).then(
       (points) => {

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { MyNavigator } from "../../../base/routes/my-navigator";
 import { Alert } from "../../../base/util/alert";
 import { Log } from "../../../base/util/log";
@@ -21,7 +29,8 @@ import { RideInfo } from "../ride-info-frequency";
 import { tellLostReturn } from "../ride-verdict";
 import { ReturnProblemSheet } from "../sheet/return-problem-sheet";
 import { FindVoiceContainer } from "./find-voice-container";
-import { TripUpdateOrder } from "./trip-update-order";
+import { RideClockCanvas, rideClockAvailable } from "./ride-clock";
+import { onlyRideTimeMoved, TripUpdateOrder } from "./trip-update-order";
 import { useViewState, ViewState } from "./view-state";
 
 export const TICK_MS = 1000;
@@ -87,26 +96,75 @@ function rideFigure(
 }
 
 /** Writes the ride time into its text. */
-function showDuration(span: HTMLSpanElement | null, state: _BikeRidingNormalViewState): void {
+function writeText(span: HTMLSpanElement | null, value: string): void {
   if (!span) return;
-  const value = state.tripModel.rideDuration;
   // The text node's own text: a new node each second would be a new node to style as well.
   if (span.firstChild instanceof Text) span.firstChild.data = value;
   else span.textContent = value;
 }
 
-/** The ride time: its text is written in place at each tick of the clock, not by a build of the panel. */
+const durationStyle = { fontSize: px(34), fontWeight: 600, color: "#333333" } as const;
+
+/**
+ * The ride time: its text is written in place at each tick of the clock, not by a build of the panel. Where the
+ * browser can, a worker draws it on a canvas, so the second's change makes the page draw no frame; once the
+ * canvas shows it, the text stays in the element undrawn, as its accessible name and content.
+ */
 function RideDurationText({ state }: { state: _BikeRidingNormalViewState }): ReactElement {
+  const [drawn, setDrawn] = useState(rideClockAvailable);
+  const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const clock = useRef<RideClockCanvas | null>(null);
+  const show = useCallback(() => {
+    const value = state.tripModel.rideDuration;
+    writeText(text.current, value);
+    if (!drawn) return;
+    box.current?.setAttribute("aria-label", value);
+    clock.current?.show(value);
+  }, [state, drawn]);
+  useEffect(() => {
+    if (!drawn || !canvas.current || !box.current) return;
+    const c = new RideClockCanvas();
+    const handOver = () => {
+      // From now on the canvas shows the time: the text stays, undrawn.
+      if (text.current) text.current.style.display = "none";
+    };
+    if (!c.start(canvas.current, box.current, box.current, state.tripModel.rideDuration, handOver)) {
+      setDrawn(false);
+      return;
+    }
+    clock.current = c;
+    return () => {
+      c.stop();
+      clock.current = null;
+    };
+  }, [drawn, state]);
   // After every build (a new trip from the server) and at every tick.
-  useLayoutEffect(() => showDuration(text.current, state));
-  useEffect(() => state.onTick(() => showDuration(text.current, state)), [state]);
+  useLayoutEffect(() => show());
+  useEffect(() => state.onTick(show), [state, show]);
+  if (!drawn) return <span ref={text} className="ride-duration" style={durationStyle} />;
   return (
     <span
-      ref={text}
+      ref={box}
       className="ride-duration"
-      style={{ fontSize: px(34), fontWeight: 600, color: "#333333" }}
-    />
+      role="timer"
+      style={{
+        ...durationStyle,
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <canvas
+        ref={canvas}
+        aria-hidden="true"
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+      />
+      <span ref={text} />
+    </span>
   );
 }
 
@@ -191,8 +249,7 @@ export class _BikeRidingNormalViewState extends ViewState<Props> {
 
   /** A trip from the server; when only its ride time moved (most replies), the time's text shows it, no build. */
   private showTrip(trip: OrderTripModel): void {
-    const rest = (t: OrderTripModel) => JSON.stringify({ ...t, duration: null });
-    if (rest(trip) !== rest(this.tripModel)) {
+    if (!onlyRideTimeMoved(trip, this.tripModel)) {
       this.setState(() => (this.tripModel = trip));
       return;
     }

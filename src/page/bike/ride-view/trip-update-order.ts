@@ -18,3 +18,9 @@ export class TripUpdateOrder {
     return true;
   }
 }
+
+/** Whether two readings of a trip differ in the ride time at most: what the rider sees besides the clock. */
+export function onlyRideTimeMoved(a: OrderTripModel, b: OrderTripModel): boolean {
+  const rest = (t: OrderTripModel) => JSON.stringify({ ...t, duration: null });
+  return rest(a) === rest(b);
+}
