@@ -344,6 +344,11 @@ describe("the pan tiles of a map the rider can touch", () => {
       fresh.put(scatter());
       const all = () => [...host.querySelectorAll<HTMLCanvasElement>("canvas.bike-marker-tile")];
       const warmed = () => all().filter((t) => drawingOf(t).clears > 0).length;
+      // The frame that draws the bikes neither makes tiles nor looks at what covers the map.
+      await frame();
+      expect(drawingOf(mainCanvas()).icons.length).toBeGreaterThan(0);
+      expect(all()).toEqual([]);
+      expect(spot).not.toHaveBeenCalled();
       for (let i = 0; i < 200 && (all().length === 0 || warmed() < all().length); i++) {
         await new Promise((r) => setTimeout(r, 20));
       }

@@ -149,6 +149,7 @@ export class BikeMarkerLayer extends L.Layer {
   private dirty = false;
   private warming = false;
   private warmed = false;
+  private warmAsked = false;
 
   override onAdd(map: L.Map): this {
     const pane = map.getPane("bikeMarkerPane") ?? map.createPane("bikeMarkerPane");
@@ -452,6 +453,17 @@ export class BikeMarkerLayer extends L.Layer {
    * frames otherwise.
    */
   private warmTiles(): void {
+    if (this.warming || this.warmed || this.warmAsked) return;
+    // Even the look at what covers the map lays the page out: it waits, like the rest, for the page to be idle,
+    // out of the frame that draws the bikes.
+    this.warmAsked = true;
+    whenIdle(() => {
+      this.warmAsked = false;
+      this.startWarming();
+    });
+  }
+
+  private startWarming(): void {
     const map = this._map;
     if (this.warming || this.warmed || !map || typeof document.elementFromPoint !== "function") return;
     const box = map.getContainer().getBoundingClientRect();
