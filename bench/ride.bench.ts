@@ -28,26 +28,6 @@ const BIKE = "8800000001";
 
 const goals: Record<string, number> = { [FULL_SPEED.name]: 3, [CPU_4X.name]: 12 };
 
-/** A trip already open in the simulator, as after an unlock on an earlier start. */
-function openTrip(sim: Simulator): void {
-  const bike = sim.world.bikes.find((b) => b.bikeNo === BIKE);
-  if (!bike) throw new Error(`the simulator's world has no bike ${BIKE}`);
-  bike.bikeStatus = "USED";
-  sim.ride.trip = {
-    tripId: "7009001",
-    tripNo: "TR-BENCH-1",
-    status: "RUN",
-    bikeNo: BIKE,
-    startedAt: sim.ride.now() - 125_000,
-    startLat: bike.lat as number,
-    startLng: bike.lng as number,
-    bikeLat: bike.lat as number,
-    bikeLng: bike.lng as number,
-    mileage: 0,
-    isSupportHelmet: 0,
-  };
-}
-
 /**
  * What is measured is the ride screen: it is the page on top, and every page under it is hidden (still running,
  * drawing nothing).
@@ -75,7 +55,7 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 
 /** Main-thread task time per second (ms/s) in each window, with the ride screen's clock checked to run. */
 export async function rideWindows(sim: Simulator, profile: Profile): Promise<number[]> {
-  openTrip(sim);
+  sim.ride.openTrip(BIKE, { tripId: "7009001", tripNo: "TR-BENCH-1" });
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser, { returningRider: true, signedIn: sim.world.rider.token });

@@ -52,24 +52,7 @@ function holdServerDuration(sim: Simulator, seconds: number) {
 
 /** A trip already open in the simulator's world, as if the rider had unlocked the bike earlier. */
 function openTrip(sim: Simulator, over: Partial<Trip> = {}): Trip {
-  const bike = sim.world.bikes.find((b) => b.bikeNo === BIKE_OK)!;
-  bike.bikeStatus = "USED";
-  const trip: Trip = {
-    tripId: "7009001",
-    tripNo: "TR-E2E-1",
-    status: "RUN",
-    bikeNo: BIKE_OK,
-    startedAt: sim.ride.now() - 125_000,
-    startLat: bike.lat as number,
-    startLng: bike.lng as number,
-    bikeLat: bike.lat as number,
-    bikeLng: bike.lng as number,
-    mileage: 0,
-    isSupportHelmet: 0,
-    ...over,
-  };
-  sim.ride.trip = trip;
-  return trip;
+  return sim.ride.openTrip(BIKE_OK, { tripId: "7009001", tripNo: "TR-E2E-1", ...over });
 }
 
 /** A trip already open in the simulator and the app started on it: the ride screen with its panel. */

@@ -270,20 +270,7 @@ export async function openObjectionForm(page: Page, sim: Simulator) {
 
 /** A trip already open on the bike, as if the rider had unlocked it two minutes ago (the flow resets it). */
 export function openTripOn(sim: Simulator, bikeNo: string): Trip {
-  const bike = sim.world.bikes.find((b) => b.bikeNo === bikeNo)!;
-  bike.bikeStatus = "USED";
-  const at = { lat: bike.lat as number, lng: bike.lng as number };
-  sim.ride.trip = {
-    tripId: "7009101",
-    tripNo: `TR-${bikeNo}`,
-    status: "RUN",
-    bikeNo,
-    startedAt: sim.ride.now() - 125_000,
-    ...{ startLat: at.lat, startLng: at.lng, bikeLat: at.lat, bikeLng: at.lng },
-    mileage: 0,
-    isSupportHelmet: 0,
-  };
-  return sim.ride.trip;
+  return sim.ride.openTrip(bikeNo);
 }
 
 /** Width and height from a JPEG's frame header. */

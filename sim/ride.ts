@@ -116,6 +116,29 @@ export class RideSim {
     this.clockOffset += ms;
   }
 
+  /**
+   * Opens a trip on the bike, as if the rider had unlocked it two minutes ago: the bike is in use and the trip
+   * starts where it stands.
+   */
+  openTrip(bikeNo: string, over: Partial<Trip> = {}): Trip {
+    const bike = this.world.bikes.find((b) => b.bikeNo === bikeNo);
+    if (!bike) throw new Error(`the simulator's world has no bike ${bikeNo}`);
+    bike.bikeStatus = "USED";
+    const at = { lat: bike.lat as number, lng: bike.lng as number };
+    this.trip = {
+      tripId: "7009101",
+      tripNo: `TR-${bikeNo}`,
+      status: "RUN",
+      bikeNo,
+      startedAt: this.now() - 125_000,
+      ...{ startLat: at.lat, startLng: at.lng, bikeLat: at.lat, bikeLng: at.lng },
+      mileage: 0,
+      isSupportHelmet: 0,
+      ...over,
+    };
+    return this.trip;
+  }
+
   /** Moves the ridden bike (and the trip's mileage with it), as its GPS reports would. */
   moveBike(to: LatLng): void {
     const trip = this.trip;
