@@ -4,6 +4,7 @@ import { GlobalInfo } from "../../common/global-info";
 import { Alert } from "../../base/util/alert";
 import { MapViewController } from "../../components/map-view/map-view-controller";
 import { RequestUtil } from "../../manager/api/request-util";
+import { BikeInfoModel } from "../../manager/model/base/bike-info-model";
 import { LocationModel } from "../../manager/model/base/location-model";
 import { MessageModel } from "../../manager/model/base/message-model";
 import type { FakeMapPlatform, FakeMapView } from "../../test-support/map-view-fake";
@@ -229,6 +230,22 @@ describe("the ride map", () => {
     expect(native.argsOf("updateBikeMarker").slice(updates)).toEqual([
       [expect.objectContaining({ bikeNo: "8800123456", lat: 28.1967, lng: 112.9781 })],
     ]);
+  });
+
+  it("draws the ridden bike again after a bike reply took the bikes it lists off the map, though it did not move", async () => {
+    const { native, map, host } = await rideMap();
+    await wait(1400);
+    const updates = () => native.argsOf("updateBikeMarker").length;
+    const before = updates();
+    act(() =>
+      map.applyBikes([BikeInfoModel.modelFromJson({ bikeNo: "8800123456", lat: 28.1965, lng: 112.9781 })]),
+    );
+    expect(native.argsOf("removeBikeMarker").flat()).toContainEqual(
+      expect.objectContaining({ bikeNo: "8800123456" }),
+    );
+    act(() => host().updateCurrentTripInfo(tripJson({ duration: 3730 })));
+    await wait(20);
+    expect(updates() - before).toBe(1);
   });
 
   it("never moves the camera while a parking route is drawn", async () => {

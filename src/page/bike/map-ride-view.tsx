@@ -122,10 +122,13 @@ export class MapRideViewState extends BaseMapViewState<MapRideView> {
 
   override showBikeMarkAtMap(): void {
     // Only the ridden bike is drawn on this map.
-    if (this.bikeList.length > 0)
+    if (this.bikeList.length > 0) {
       void this.mapController
         ?.removeBikeMarker(BikeInfoModel.bikeJsonList(this.bikeList))
         .catch(() => undefined);
+      // The list may hold the ridden bike itself: its next position is drawn whether it moved or not.
+      this.drawnBike = null;
+    }
   }
 
   endRideBike(): void {
